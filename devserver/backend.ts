@@ -1,0 +1,189 @@
+// The stand-in for the community backend: REST under /api and the WebSocket at /api/ws,
+// in memory. Tests steer it through the control routes under /api/__control.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import { createDb, type Db, type SeedName } from "./db.ts";
+import { type Fault, takeFault } from "./faults.ts";
+import { err, ok, type Req, Router, readBody, send } from "./http.ts";
+import { coreRoutes } from "./routes/core.ts";
+
+export interface LoggedRequest {
+  method: string;
+  /** Path with its query, as received (still percent-encoded). */
+  url: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+  at: number;
+}
+
+const LOGGED_HEADERS = ["authorization", "x-device-id", "x-platform", "content-type"];
+
+export class Backend {
+  db: Db = createDb("demo");
+  faults: Fault[] = [];
+  log: LoggedRequest[] = [];
+  readonly sockets = new Set<WebSocket>();
+  private readonly router = new Router();
+  private readonly control = new Router();
+  private readonly wss = new WebSocketServer({ noServer: true });
+
+  constructor() {
+    coreRoutes(this.router, () => this.db);
+    this.controlRoutes();
+    this.wss.on("connection", (ws, req) => this.onSocket(ws, req));
+  }
+
+  reset(seed: SeedName = "demo"): void {
+    this.db = createDb(seed);
+    this.faults = [];
+    this.log = [];
+    for (const ws of this.sockets) ws.close();
+  }
+
+  private controlRoutes(): void {
+    const c = this.control;
+    c.post("/reset", (req) => {
+      const seed = (req.body as { seed?: SeedName } | null)?.seed;
+      this.reset(seed === "empty" ? "empty" : "demo");
+      return ok();
+    });
+    c.post("/settings", (req) => {
+      const b = (req.body ?? {}) as { settings?: Record<string, string>; replace?: boolean };
+      this.db.settings = b.replace ? { ...b.settings } : { ...this.db.settings, ...b.settings };
+      return ok({ settings: this.db.settings });
+    });
+    c.post("/fault", (req) => {
+      const f = req.body as Fault | null;
+      if (!f || typeof f.path !== "string") return err(400, "A fault needs a path");
+      this.faults.push({ ...f });
+      return ok();
+    });
+    c.del("/faults", () => {
+      this.faults = [];
+      return ok();
+    });
+    c.get("/log", () => ok({ requests: this.log }));
+    c.del("/log", () => {
+      this.log = [];
+      return ok();
+    });
+  }
+
+  /** Handles a request under /api (the mount point already stripped from `req.url`). */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    const method = (req.method ?? "GET").toUpperCase();
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch {
+      send(res, err(413, "Request too large"));
+      return;
+    }
+    const body = parseJson(raw, req.headers["content-type"]);
+
+    if (url.pathname.startsWith("/__control/")) {
+      const m = this.control.match(method, url.pathname.slice("/__control".length));
+      send(res, m ? await m.handler(this.request(req, url, m.params, body, raw)) : err(404, "Not found"));
+      return;
+    }
+
+    this.log.push({
+      method,
+      url: req.url ?? "/",
+      path: url.pathname,
+      headers: Object.fromEntries(LOGGED_HEADERS.map((h) => [h, headerText(req.headers[h])])),
+      body: body ?? (raw.length ? `<${raw.length} bytes>` : null),
+      at: Date.now(),
+    });
+
+    const fault = takeFault(this.faults, method, url.pathname);
+    if (fault) {
+      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.raw !== undefined) {
+        send(res, { status: fault.status ?? 500, raw: fault.raw, type: "text/html; charset=utf-8" });
+        return;
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        send(res, { status: fault.status ?? 500, body: fault.body });
+        return;
+      }
+    }
+
+    const m = this.router.match(method, url.pathname);
+    if (!m) {
+      send(res, err(404, "Not found"));
+      return;
+    }
+    try {
+      send(res, await m.handler(this.request(req, url, m.params, body, raw)));
+    } catch (e) {
+      console.error("stand-in backend:", e);
+      send(res, err(500, "Internal server error"));
+    }
+  }
+
+  private request(
+    req: IncomingMessage,
+    url: URL,
+    params: Record<string, string>,
+    body: unknown,
+    raw: Buffer,
+  ): Req {
+    return {
+      method: (req.method ?? "GET").toUpperCase(),
+      path: url.pathname,
+      query: url.searchParams,
+      params,
+      headers: req.headers,
+      body,
+      raw,
+      userId: this.userFromAuth(headerText(req.headers.authorization)),
+    };
+  }
+
+  userFromAuth(auth: string | undefined): string | null {
+    const m = /^Bearer (.+)$/.exec(auth ?? "");
+    return (m && this.db.sessions.get(m[1]!)) ?? null;
+  }
+
+  /** Takes the WebSocket upgrade for /api/ws; leaves every other upgrade alone. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    if (url.pathname !== "/api/ws") return false;
+    const userId = this.db.sessions.get(url.searchParams.get("token") ?? "");
+    if (!userId) {
+      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
+      return true;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req, userId));
+    return true;
+  }
+
+  private onSocket(ws: WebSocket, _req: IncomingMessage): void {
+    this.sockets.add(ws);
+    ws.on("message", (data) => {
+      if (data.toString() === "ping") ws.send("pong");
+    });
+    ws.on("close", () => this.sockets.delete(ws));
+  }
+}
+
+function headerText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v.join(", ") : v;
+}
+
+function parseJson(raw: Buffer, type: string | undefined): unknown {
+  if (!raw.length || !(type ?? "").includes("json")) return null;
+  try {
+    return JSON.parse(raw.toString("utf8"));
+  } catch {
+    return null;
+  }
+}

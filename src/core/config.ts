@@ -1,0 +1,34 @@
+// Deployment constants. Each can be set at build time through Vite's env (VITE_*).
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location !== "undefined" ? location.origin : "http://localhost";
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value?.trim() ? value.trim() : fallback;
+}
+
+/** The backend's base address: every request of the client goes to a path under it. */
+export const API: string = setting(env.VITE_API, `${origin()}/api`).replace(/\/+$/, "");
+
+/** The build's version; the forced-update gate and the live update compare settings against it. */
+export const APP_VERSION = 19;
+
+/** The public origin used for shared links and the share image. */
+export const PUBLIC_ORIGIN: string = setting(env.VITE_PUBLIC_ORIGIN, origin()).replace(/\/+$/, "");
+
+/** The app's own domain: a referrer on it is not an outside referrer. */
+export const APP_DOMAIN: string = setting(env.VITE_APP_DOMAIN, new URL(PUBLIC_ORIGIN).hostname);
+
+export const PLAY_STORE_URL: string = setting(
+  env.VITE_PLAY_STORE_URL,
+  "https://play.google.com/store/apps/details?id=com.quorvale.app",
+);
+export const HELP_EMAIL: string = setting(env.VITE_HELP_EMAIL, "help@quorvale.com");
+export const HELP_URL: string = setting(env.VITE_HELP_URL, `${PUBLIC_ORIGIN}/about`);
+export const PRIVACY_URL: string = setting(env.VITE_PRIVACY_URL, `${PUBLIC_ORIGIN}/privacy`);
+export const TERMS_URL: string = setting(env.VITE_TERMS_URL, `${PUBLIC_ORIGIN}/terms`);
+
+/** Sign-in client id of the third-party sign-in button; empty when not configured. */
+export const GOOGLE_CLIENT_ID: string = setting(env.VITE_GOOGLE_CLIENT_ID, "");

@@ -1,0 +1,27 @@
+// What the client remembers of pages the user has left: rendered markup and scroll
+// offsets by page key, community and profile snapshots, and the home layer's built flag.
+// A change of session forgets all of it, so nobody sees pages built for someone else.
+import { S } from "./state.ts";
+
+export interface PageSnapshot {
+  html: string;
+  scroll: number;
+  /** Paging state of the list the snapshot shows, restored with it. */
+  paging?: unknown;
+}
+
+export const pageSnapshots = new Map<string, PageSnapshot>();
+/** Snapshot keys, oldest first, so the oldest can be dropped when there are too many. */
+export const snapshotOrder: string[] = [];
+
+/** The home layer: built once, then hidden and shown again. */
+export const homeLayer = { rendered: false, scroll: 0 };
+
+export function clearPageMemory(): void {
+  homeLayer.rendered = false;
+  homeLayer.scroll = 0;
+  S._pageCache = {};
+  S._scrollPositions = {};
+  pageSnapshots.clear();
+  snapshotOrder.length = 0;
+}

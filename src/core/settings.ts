@@ -1,0 +1,112 @@
+// Site settings: loaded once at start-up, cached on the device, read through `SS`.
+import { readJson } from "./api.ts";
+import { API } from "./config.ts";
+import { byId } from "./dom.ts";
+import { expose } from "./globals.ts";
+import { esc } from "./markup.ts";
+import { hideSplash } from "./splash.ts";
+import { S } from "./state.ts";
+import { isRecord, kvSetJSON } from "./store.ts";
+import type { Settings } from "./types.ts";
+import { hexColor } from "./urls.ts";
+
+declare global {
+  interface Window {
+    SS: typeof SS;
+    loadSiteSettings: typeof loadSiteSettings;
+    applySettings: typeof applySettings;
+  }
+}
+
+export const DEFAULT_ACCENT = "#a855f7";
+
+/** A setting's value; missing or empty reads as the fallback (else the empty text). */
+export function SS(key: string, fallback?: string): string {
+  const v = S.settings[key];
+  if (v != null && v !== "") return v;
+  return fallback ?? "";
+}
+
+/** A settings map from the backend: text values kept, numbers and flags written as text. */
+export function toSettingsMap(value: unknown): Settings {
+  const out: Settings = {};
+  if (!isRecord(value)) return out;
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v === "string") out[k] = v;
+    else if (typeof v === "number" || typeof v === "boolean") out[k] = String(v);
+  }
+  return out;
+}
+
+/** Fetches the settings outside the backend client (no token, no device headers); never fails. */
+export async function loadSiteSettings(): Promise<void> {
+  try {
+    const res = await fetch(`${API}/settings`);
+    const reply = await readJson(res);
+    if (!isRecord(reply.settings)) return;
+    S.settings = toSettingsMap(reply.settings);
+    kvSetJSON("ov_settings", S.settings);
+    applySettings();
+  } catch {
+    // the cached copy serves
+  }
+}
+
+let maintenanceUp = false;
+
+/** True once the maintenance screen has taken the page; it stays for the page's life. */
+export function inMaintenance(): boolean {
+  return maintenanceUp;
+}
+
+/** Applies the page-wide settings; false when the maintenance screen has taken the page. */
+export function applySettings(): boolean {
+  const accent = hexColor(SS("accent_color", DEFAULT_ACCENT), DEFAULT_ACCENT);
+  if (accent.toLowerCase() !== DEFAULT_ACCENT) {
+    const root = document.documentElement.style;
+    root.setProperty("--accent", accent);
+    root.setProperty("--accent3", accent);
+    root.setProperty("--grad2", `linear-gradient(135deg, ${accent}, #ec4899)`);
+  }
+  const name = SS("app_name", "Quorvale");
+  document.title = name;
+  updateNavLabels();
+  if (SS("maintenance_mode", "0") === "1" && S.user?.role !== "admin") {
+    showMaintenance(name);
+    return false;
+  }
+  return true;
+}
+
+function showMaintenance(name: string): void {
+  maintenanceUp = true;
+  byId("home-layer")?.setAttribute("hidden", "");
+  const app = byId("app");
+  if (app) {
+    app.hidden = false;
+    app.innerHTML = `<div class="maintenance-screen">
+  <div class="maintenance-icon" aria-hidden="true">🔧</div>
+  <h1>${esc(name)} is under maintenance</h1>
+  <p>${esc(SS("maintenance_message", "We are performing maintenance. Back soon!"))}</p>
+</div>`;
+  }
+  hideSplash();
+}
+
+const NAV_LABELS: ReadonlyArray<readonly [string, string, string]> = [
+  ["mbn-home", "nav_home_label", "Home"],
+  ["mbn-cats", "nav_browse_label", "Browse"],
+  ["mbn-post", "nav_post_label", "Post"],
+  ["mbn-blog", "nav_blog_label", "Blog"],
+  ["mbn-profile", "nav_profile_label", "Profile"],
+];
+
+/** Writes the five standard bottom-nav labels from the settings, as text. */
+export function updateNavLabels(): void {
+  for (const [id, key, fallback] of NAV_LABELS) {
+    const label = byId(id)?.querySelector(".mbn-label");
+    if (label) label.textContent = SS(key, fallback);
+  }
+}
+
+expose({ SS, loadSiteSettings, applySettings });

@@ -1,0 +1,62 @@
+// The native app shell, as this page sees it. Inside the Android/iOS shell a bridge object
+// is injected as `window.nativeShell`; in a plain browser there is none and every service
+// reports "not available". Tests install a fake bridge before the page loads.
+
+export type ShellEvent = "urlOpen" | "stateChange" | "backButton";
+
+export interface ShellAppService {
+  /** The address that launched the app, if any. */
+  launchUrl(): Promise<string | null | undefined>;
+  on(event: "urlOpen", handler: (url: string) => void): void;
+  on(event: "stateChange", handler: (active: boolean) => void): void;
+  on(event: "backButton", handler: () => void): void;
+  minimize(): Promise<void>;
+}
+
+export interface ShellBundle {
+  id: string;
+  /** The shell checked the bundle's integrity and origin. */
+  verified: boolean;
+}
+
+export interface ShellLiveUpdateService {
+  download(options: { url: string; version: string }): Promise<ShellBundle>;
+  switchTo(bundle: ShellBundle): Promise<void>;
+}
+
+export interface NativeShell {
+  /** Whether the page runs inside the native shell (preferred over `native`). */
+  isNativePlatform?(): boolean;
+  native?: boolean;
+  /** "android" or "ios". */
+  platform?: string;
+  app?: ShellAppService;
+  liveUpdate?: ShellLiveUpdateService;
+}
+
+declare global {
+  interface Window {
+    nativeShell?: NativeShell;
+  }
+}
+
+/** The shell's bridge, or null in a browser. */
+export function shell(): NativeShell | null {
+  try {
+    return window.nativeShell ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** True only inside the native app shell. */
+export function isNativeApp(): boolean {
+  try {
+    const b = shell();
+    if (!b) return false;
+    if (typeof b.isNativePlatform === "function") return b.isNativePlatform() === true;
+    return b.native === true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,19 @@
+// The page's script: builds the state, applies the theme, then starts the client.
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import "@fontsource/inter/800.css";
+import "@fontsource/space-grotesk/500.css";
+import "@fontsource/space-grotesk/600.css";
+import "@fontsource/space-grotesk/700.css";
+import "./styles/base.css";
+
+import { markInstalledAtStart } from "./core/session.ts";
+import { initTheme } from "./core/theme.ts";
+import "./modules.ts";
+import { start } from "./core/startup.ts";
+
+markInstalledAtStart();
+initTheme();
+start();
