@@ -6,7 +6,14 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
+import { analyticsRoutes } from "./routes/analytics.ts";
+import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
+import { forumRoutes } from "./routes/forum.ts";
+import { mediaRoutes } from "./routes/media.ts";
+import { previewRoutes } from "./routes/previews.ts";
+import { searchRoutes } from "./routes/search.ts";
+import { voteRoutes } from "./routes/votes.ts";
 
 export interface LoggedRequest {
   method: string;
@@ -30,7 +37,15 @@ export class Backend {
   private readonly wss = new WebSocketServer({ noServer: true });
 
   constructor() {
-    coreRoutes(this.router, () => this.db);
+    const db = () => this.db;
+    coreRoutes(this.router, db);
+    forumRoutes(this.router, db);
+    communityRoutes(this.router, db);
+    voteRoutes(this.router, db);
+    previewRoutes(this.router, db);
+    searchRoutes(this.router, db);
+    mediaRoutes(this.router, db);
+    analyticsRoutes(this.router);
     this.controlRoutes();
     this.wss.on("connection", (ws, req) => this.onSocket(ws, req));
   }

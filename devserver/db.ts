@@ -1,4 +1,8 @@
 // The stand-in backend's in-memory data and its demo seed.
+import { seedForum } from "./seed.ts";
+import { sqlTime } from "./util.ts";
+
+export { sqlTime };
 
 export interface DbUser {
   id: string;
@@ -14,13 +18,89 @@ export interface DbUser {
   show_followers: number;
 }
 
+/** A community ("category" in the backend's paths). */
+export interface DbCommunity {
+  id: string;
+  slug: string;
+  name: string;
+  description: string;
+  icon: string;
+  image_url: string | null;
+  cover_url: string | null;
+  color: string;
+  owner_id: string;
+  requires_approval: boolean;
+  /** Order of the community list (built-in ones first). */
+  sort_order: number;
+  created_at: string;
+}
+
+export type CommunityRole = "admin" | "moderator" | "member";
+
+export interface DbMember {
+  role: CommunityRole;
+  is_banned: boolean;
+  joined_at: string;
+}
+
+export interface DbThread {
+  id: string;
+  community_id: string;
+  user_id: string;
+  title: string;
+  body: string;
+  flair: string | null;
+  created_at: string;
+  media_url: string | null;
+  /** "image", "video" or "link"; null without media. */
+  media_type: string | null;
+  thumbnail_url: string | null;
+  /** Totals, kept up to date by votes (the seed starts them with made-up voters). */
+  like_count: number;
+  dislike_count: number;
+  reshare_count: number;
+  views: number;
+  is_pinned: boolean;
+  is_locked: boolean;
+  shared_from_id: string | null;
+  /** JSON text of a sponsored post's settings; null on ordinary posts. */
+  ad_config: string | null;
+  /** Where the post's detail sends the reader instead (a path or an outside address). */
+  redirect: string | null;
+  deleted: boolean;
+}
+
+export interface DbReply {
+  id: string;
+  thread_id: string;
+  parent_id: string | null;
+  user_id: string;
+  body: string;
+  created_at: string;
+  like_count: number;
+  dislike_count: number;
+  deleted: boolean;
+}
+
 export interface Db {
   users: Map<string, DbUser>;
   /** Session token to user id. */
   sessions: Map<string, string>;
   settings: Record<string, string>;
-  /** User id to (item id to vote). */
+  /** User id to (item id to vote); thread and reply ids share one key space. */
   votes: Map<string, Record<string, number>>;
+  /** Community id to community, in list order. */
+  communities: Map<string, DbCommunity>;
+  /** Community id to (user id to membership). */
+  members: Map<string, Map<string, DbMember>>;
+  threads: Map<string, DbThread>;
+  replies: Map<string, DbReply>;
+  /** "viewer|thread id" pairs whose view has been counted. */
+  viewed: Set<string>;
+  /** User id to the ids of the users they block; their posts are hidden from them. */
+  blocks: Map<string, Set<string>>;
+  /** Next id for a thread or a reply (one sequence, so their ids never collide). */
+  nextId: number;
 }
 
 export type SeedName = "demo" | "empty";
@@ -41,16 +121,23 @@ export const DEMO_SETTINGS: Record<string, string> = {
   maintenance_mode: "0",
 };
 
-/** Backend time form: "YYYY-MM-DD HH:MM:SS" in UTC. */
-export function sqlTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace("T", " ");
-}
-
-export function createDb(seed: SeedName = "demo"): Db {
-  const db: Db = { users: new Map(), sessions: new Map(), settings: {}, votes: new Map() };
+/** A fresh database; `now` fixes the seed's clock (the demo seed is otherwise always the same). */
+export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
+  const db: Db = {
+    users: new Map(),
+    sessions: new Map(),
+    settings: {},
+    votes: new Map(),
+    communities: new Map(),
+    members: new Map(),
+    threads: new Map(),
+    replies: new Map(),
+    viewed: new Set(),
+    blocks: new Map(),
+    nextId: 1,
+  };
   if (seed === "empty") return db;
   db.settings = { ...DEMO_SETTINGS };
-  const now = Date.now();
   DEMO_ACCOUNTS.forEach((a, i) => {
     const id = String(i + 1);
     db.users.set(id, {
@@ -68,6 +155,7 @@ export function createDb(seed: SeedName = "demo"): Db {
     });
     db.sessions.set(a.token, id);
   });
+  seedForum(db, now);
   return db;
 }
 
@@ -80,4 +168,29 @@ export function findUserByName(db: Db, username: string): DbUser | undefined {
 export function publicUser(u: DbUser) {
   const { password: _password, ...rest } = u;
   return rest;
+}
+
+/** Site staff: admins and moderators. */
+export function isStaff(u: DbUser | undefined): boolean {
+  return u?.role === "admin" || u?.role === "moderator";
+}
+
+export function communityBySlug(db: Db, slug: string): DbCommunity | undefined {
+  for (const c of db.communities.values()) if (c.slug === slug) return c;
+  return undefined;
+}
+
+/** The user's live membership of a community (banned members count as none). */
+export function membership(db: Db, communityId: string, userId: string | null): DbMember | undefined {
+  const m = userId ? db.members.get(communityId)?.get(userId) : undefined;
+  return m && !m.is_banned ? m : undefined;
+}
+
+/** True when the viewer blocks the author. */
+export function blocks(db: Db, viewerId: string | null, authorId: string): boolean {
+  return !!viewerId && !!db.blocks.get(viewerId)?.has(authorId);
+}
+
+export function newId(db: Db): string {
+  return String(db.nextId++);
 }

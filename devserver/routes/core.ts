@@ -1,4 +1,4 @@
-// Site settings, the signed-in user and their votes.
+// Site settings and the signed-in user.
 import { type Db, publicUser } from "../db.ts";
 import { err, ok, type Req, type Router } from "../http.ts";
 
@@ -12,11 +12,5 @@ export function coreRoutes(r: Router, db: () => Db): void {
   r.get("/auth/me", (req) => {
     const u = needUser(db(), req);
     return u ? ok({ user: publicUser(u) }) : err(401, "Not signed in");
-  });
-
-  r.get("/votes/mine", (req) => {
-    const u = needUser(db(), req);
-    if (!u) return err(401, "Not signed in");
-    return ok({ votes: db().votes.get(u.id) ?? {} });
   });
 }

@@ -1,0 +1,855 @@
+// The demo forum: communities, ~40 extra members, several hundred posts with comment trees.
+// Everything is drawn from one seeded random source, so the same `now` gives the same data.
+import type { CommunityRole, Db, DbCommunity, DbReply, DbThread, DbUser } from "./db.ts";
+import { Rng, sqlTime, timeMs } from "./util.ts";
+
+/** Where the stand-in serves its generated media (the backend is mounted at /api). */
+export const MEDIA = "/api/media";
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+export const imageUrl = (key: string | number, label?: string): string =>
+  `${MEDIA}/img/${key}.svg${label ? `?t=${encodeURIComponent(label)}` : ""}`;
+export const videoUrl = (n: number): string => `${MEDIA}/video/${n}.mp4`;
+export const avatarUrl = (username: string): string => `${MEDIA}/avatar/${encodeURIComponent(username)}.svg`;
+
+interface CommunitySeed {
+  slug: string;
+  name: string;
+  icon: string;
+  color: string;
+  description: string;
+  games: string[];
+  titles: string[];
+  posts: number;
+  /** Posts are at least this many days old (a community gone quiet). */
+  minAgeDays?: number;
+  owner?: string;
+  image?: boolean;
+  requiresApproval?: boolean;
+}
+
+const BUILT_IN: CommunitySeed[] = [
+  {
+    slug: "general",
+    name: "General",
+    icon: "🎮",
+    color: "#a855f7",
+    description: "Everything gaming: what you're playing, questions, hot takes and recommendations.",
+    games: ["Mirewood", "Breachline", "Paper Comet", "Hexfront", "Apex Drift 3", "Sunken Crowns"],
+    titles: [
+      "What are you playing this weekend?",
+      "Which game has the best soundtrack ever?",
+      "First game that made you stay up all night?",
+      "Backlog check: how many unplayed games do you have?",
+      "Rate my setup (finally cable managed)",
+      "Games you'd love to play again for the first time",
+      "Is it just me or are games getting longer?",
+      "Favourite co-op games to play with a partner?",
+      "What's a game everyone loves but you can't get into?",
+      "Tell me about a boss fight you'll never forget",
+      "Couch co-op recommendations for four players?",
+      "{g} or {g2}: which one should I start?",
+      "Just picked up {g}, any tips for a beginner?",
+      "The most relaxing game you own?",
+    ],
+    posts: 70,
+  },
+  {
+    slug: "fps-shooters",
+    name: "FPS & Shooters",
+    icon: "🎯",
+    color: "#ef4444",
+    description: "Loadouts, maps, ranked grind and clutch clips from every shooter out there.",
+    games: ["Ironsight Protocol", "Vector Nine", "Breachline", "Hollowpoint Arena", "Static Horizon"],
+    titles: [
+      "What's the best loadout for {g} right now?",
+      "{g} ranked is a mess this season",
+      "Finally hit Diamond in {g} after 300 hours",
+      "Is crossplay ruining {g} lobbies?",
+      "Hot take: sniper rifles in {g} need a nerf",
+      "Tips for holding angles on the new {g} map?",
+      "Looking for a squad (EU, evenings) for {g}",
+      "{g} netcode feels worse since the last patch",
+      "Controller vs mouse in {g}: settle it",
+      "Anyone else stuck on the loading screen in {g}?",
+      "Best sensitivity settings for {g}?",
+      "The new battle pass in {g} is actually decent",
+    ],
+    posts: 60,
+  },
+  {
+    slug: "rpg-adventure",
+    name: "RPG & Adventure",
+    icon: "⚔️",
+    color: "#f59e0b",
+    description: "Builds, lore, side quests and endings (tag your spoilers).",
+    games: ["Ember of Aldrenn", "The Last Lantern", "Skyreach Chronicles", "Mirewood", "Sunken Crowns"],
+    titles: [
+      "Just finished {g} and I'm emotionally destroyed",
+      "Which class should I pick for my first {g} run?",
+      "{g} side quests are better than the main story",
+      "Spoiler-free: is {g} worth it this year?",
+      "My mage build for {g} (end-game, no DLC)",
+      "How do you deal with inventory management in {g}?",
+      "Unpopular opinion: the ending of {g} was perfect",
+      "Hidden areas in {g} you might have missed",
+      "Does {g} get better after the first ten hours?",
+      "Best companion in {g}? Mine is the grumpy blacksmith",
+    ],
+    posts: 55,
+  },
+  {
+    slug: "sports-racing",
+    name: "Sports & Racing",
+    icon: "🏎️",
+    color: "#10b981",
+    description: "Lap times, tuning setups, career modes and online leagues.",
+    games: ["Apex Drift 3", "Pitlane Legends", "Street Kings Rally", "Goalline 25", "Courtside Pro"],
+    titles: [
+      "Tuning setup for the mountain track in {g}",
+      "{g} career mode is surprisingly deep",
+      "Wheel recommendations for {g} on a budget?",
+      "Online races in {g} are full of rammers",
+      "Finally beat the legend tier time trial in {g}",
+      "Is {g} worth it if you only play offline?",
+      "Did the {g} physics change after the update?",
+      "Weekly league for {g}: who's in?",
+    ],
+    posts: 45,
+  },
+  {
+    slug: "strategy-rts",
+    name: "Strategy & RTS",
+    icon: "♟️",
+    color: "#3b82f6",
+    description: "Build orders, grand campaigns and the eternal fight against the AI.",
+    games: ["Dominion of Ash", "Starfall Tactics", "Iron Meridian", "Hexfront", "Kingdoms of Brass"],
+    titles: [
+      "Opening build order for {g} ranked",
+      "{g}: how do you deal with early rushes?",
+      "Finished my first campaign in {g}, AMA",
+      "Why does the AI in {g} cheat on hard?",
+      "Best faction for beginners in {g}?",
+      "{g} economy guide: stop floating resources",
+      "Turn 200 in {g} and I still don't understand trade",
+      "Mods that make {g} feel new again",
+    ],
+    posts: 45,
+  },
+  {
+    slug: "indie-games",
+    name: "Indie Games",
+    icon: "🕹️",
+    color: "#8b5cf6",
+    description: "Small studios, big ideas. Share the hidden gems you found.",
+    games: ["Moss & Marrow", "Tiny Lighthouse", "Paper Comet", "Gloomtide", "Lantern Keeper"],
+    titles: [
+      "{g} is the hidden gem of the year",
+      "I made a small fan art of {g}",
+      "The {g} dev just replied to my bug report personally",
+      "Looking for games like {g}",
+      "{g} soundtrack on repeat all week",
+      "Is {g} short? Asking before I buy",
+      "The last level of {g} is brutal",
+      "Cozy indie recommendations for a rainy weekend",
+    ],
+    posts: 50,
+  },
+  {
+    slug: "gaming-news",
+    name: "Gaming News",
+    icon: "📰",
+    color: "#ec4899",
+    description: "Announcements, patches, releases and industry news. Sources please.",
+    games: ["Ironsight Protocol", "Ember of Aldrenn", "Starfall Tactics", "Gloomtide", "Pitlane Legends"],
+    titles: [
+      "{g} gets a surprise expansion announcement",
+      "{g} studio confirms a date for the next patch",
+      "Rumour: a {g} sequel is in development",
+      "{g} hits one million players in its first week",
+      "Server outage hits {g} during launch weekend",
+      "{g} is free to play this weekend",
+      "The devs of {g} talk about the delay",
+      "{g} patch notes are out: big balance changes",
+    ],
+    posts: 55,
+  },
+  {
+    slug: "off-topic",
+    name: "Off-Topic",
+    icon: "💬",
+    color: "#64748b",
+    description: "Anything that isn't games. Be nice.",
+    games: ["Mirewood", "Paper Comet", "Vector Nine"],
+    titles: [
+      "What are you all eating while gaming tonight?",
+      "Show your pets that sit on your keyboard",
+      "Best chair for long sessions? My back hurts",
+      "Music you listen to while grinding?",
+      "Anyone else learning to cook this year?",
+      "Movie night recommendations?",
+      "Coffee or energy drinks for late-night raids?",
+      "Post your desk plants",
+      "<script>alert('hi')</script> is not a strategy & never was",
+    ],
+    posts: 40,
+  },
+];
+
+const USER_MADE: CommunitySeed[] = [
+  {
+    slug: "speedrun-lab",
+    name: "Speedrun Lab",
+    icon: "⏱️",
+    color: "#10b981",
+    description: "Routes, skips, splits and personal bests.",
+    games: ["Paper Comet", "Gem Runner DX", "Tiny Lighthouse", "Vector Nine"],
+    titles: [
+      "New any% route for {g} saves 40 seconds",
+      "Frame-perfect skip in {g} explained",
+      "Submitted my first run of {g}!",
+      "Timer setup guide for beginners",
+      "Is the {g} wrong-warp legit for leaderboards?",
+    ],
+    posts: 18,
+    owner: "bob",
+    image: true,
+  },
+  {
+    slug: "retro-corner",
+    name: "Retro Corner",
+    icon: "👾",
+    color: "#f97316",
+    description: "Cartridges, CRTs and the games that raised us.",
+    games: ["Pixel Knight '89", "Turbo Orbit", "Castle Drop", "Gem Runner DX"],
+    titles: [
+      "Found my old cartridge of {g} in the attic",
+      "CRT or upscaler for {g}?",
+      "The music of {g} still slaps",
+      "Box art appreciation: {g}",
+    ],
+    posts: 8,
+    minAgeDays: 20,
+    owner: "pixel_pete",
+    requiresApproval: true,
+  },
+  {
+    slug: "cozy-gamers",
+    name: "Cozy Gamers",
+    icon: "",
+    color: "",
+    description: "",
+    games: [],
+    titles: [],
+    posts: 0,
+    owner: "Zoë_plays",
+  },
+];
+
+const EXTRA_USERS = [
+  "pixel_pete",
+  "NoScopeNina",
+  "tankmain_theo",
+  "Zoë_plays",
+  "lorekeeper",
+  "drift_king_88",
+  "hexfront_hannah",
+  "quietcomet",
+  "BossRushBen",
+  "moss_and_mira",
+  "ranked_rory",
+  "glitchhunter",
+  "sunkencrown_sam",
+  "AFK_Arlo",
+  "kiki.speedruns",
+  "ferris_wheelie",
+  "turn200tom",
+  "lanternlight",
+  "dev_o'neil",
+  "clutch_carla",
+  "mage_build_max",
+  "Retro_Rita",
+  "coopcouch",
+  "patchnotes_pat",
+  "sniper_sofia",
+  "cozy_cam",
+  "iron_meridian_ivy",
+  "lapTimeLeo",
+  "grumpy_blacksmith",
+  "night_owl_nico",
+  "tiny_lighthouse_fan",
+  "buildorder_bea",
+  "respawn_rosa",
+  "GG_Gabe",
+  "headshot_hiro",
+  "controller_chloe",
+  "sidequest_sid",
+  "noodle_ninja",
+  "pitlane_priya",
+  "ultrawide_uma",
+];
+
+const BIOS = [
+  "Mostly shooters, sometimes feelings.",
+  "Speedrunner in training. PB chaser.",
+  "RPG lore nerd. Ask me about the ending.",
+  "Sim racer with a wheel that's bolted to my desk.",
+  "Indie games and cozy nights.",
+  "Strategy games until 3 am, every night.",
+  "Casual, friendly, bad at aiming.",
+  "Streaming sometimes, lurking always.",
+  "",
+];
+
+const CLIP_TITLES = [
+  "Clip: that clutch in {g}",
+  "Clip: the worst crash ever in {g}",
+  "60 seconds of {g} chaos",
+  "Watch this {g} movement trick",
+  "My first ace in {g}",
+];
+const IMAGE_TITLES = [
+  "Screenshot from last night's session in {g}",
+  "My {g} character after 80 hours",
+  "This view in {g} is unreal",
+  "Fan art: {g}",
+  "Photo mode in {g} is too good",
+  "Found this in {g} and had to share",
+];
+const LINK_TITLES = [
+  "Patch notes for {g} are up",
+  "Interview with the {g} developers",
+  "Great read on the level design of {g}",
+  "Long review of {g}",
+  "Benchmarks: how {g} runs on older hardware",
+];
+const LINK_HOSTS = [
+  "news.example.com",
+  "blog.example.org",
+  "patchnotes.example.net",
+  "reviews.example.com",
+  "video.example.org",
+  "nopreview.example.com",
+];
+
+const SENTENCES = [
+  "Been thinking about this for a while.",
+  "Curious what you all think.",
+  "I'm on PC if that matters.",
+  "Let me know if I missed something obvious.",
+  "Long-time lurker, first post.",
+  "Not sure if this is the right community for it.",
+  "I've put about 120 hours in and I still find new things.",
+  "The community here has been super helpful so far.",
+  "Playing on a controller, for what it's worth.",
+  "My friends all quit, so I'm asking here.",
+  "Genuinely asking, not trying to start a fight.",
+  "The patch dropped yesterday and everything feels different.",
+  "I tried this three times before it clicked.",
+  "Honestly it's the best thing I've played in months.",
+  "No spoilers in the comments please!",
+  "I'll post an update if I figure it out.",
+  "Screens and settings in the comments if anyone wants them.",
+  "The first hour is slow, but stick with it.",
+];
+const GUIDE_LINES = [
+  "- Warm up for ten minutes before ranked",
+  "- Turn off motion blur",
+  "- Learn two maps really well instead of all of them",
+  "- Save before every boss, seriously",
+  "- Don't sell the weird key item from the first town",
+  "- Spend resources as soon as you have them",
+];
+const FOREIGN_BODIES = [
+  "¡Qué buena partida anoche! No puedo creer que ganamos en el último segundo.",
+  "Das Spiel ist wirklich großartig, ich spiele es jeden Abend mit meinen Freunden.",
+  "C'est exactement le jeu que j'attendais depuis des années, merci pour le partage.",
+  "このゲームは本当に面白いです！毎日遊んでいます。",
+];
+const COMMENTS = [
+  "Totally agree with this.",
+  "Hard disagree, but I see your point.",
+  "This is the way.",
+  "Same here, happened to me yesterday.",
+  "Underrated take.",
+  "Have you tried lowering the shadows setting? Fixed it for me.",
+  "I was about to post the exact same thing.",
+  "Source? Genuinely curious.",
+  "This aged well.",
+  "Thanks, this helped a lot!",
+  "Can confirm, works on console too.",
+  "Nah, the first one was better.",
+  "Saving this for later.",
+  "The devs said they're looking into it.",
+  "Wait until you reach the third act.",
+  "I laughed way too hard at this.",
+  "Skill issue (kidding, it's the netcode).",
+  "Is there a way to turn that off?",
+  "Took me 40 tries, don't give up.",
+  "Ok but why is nobody talking about the soundtrack?",
+  "Pretty sure that's a bug, report it.",
+  "My whole squad does this now.",
+  "Respectfully, no.",
+  "It gets better after the update.",
+  "Could you share your settings?",
+  "Good luck, see you on the leaderboard.",
+  "I'd buy it again just to forget it and replay it.",
+  "Wholesome thread, love this community.",
+  "That's exactly why I stopped playing ranked.",
+  "Followed your guide and it worked, thank you!",
+];
+const FOREIGN_COMMENTS = [
+  "¡Totalmente de acuerdo contigo!",
+  "Genau das habe ich auch gedacht.",
+  "Merci, ça m'aide beaucoup.",
+  "わかる！同じことがあった。",
+];
+const FLAIRS = ["Discussion", "Question", "News", "Meme", "Guide", "Clip"];
+
+type Kind = "text" | "image" | "video" | "link";
+
+/** Fills the demo forum into a database that already holds the demo accounts. */
+export function seedForum(db: Db, now: number): void {
+  const rng = new Rng(20_240_611);
+  const byName = new Map<string, DbUser>();
+  for (const u of db.users.values()) byName.set(u.username, u);
+
+  // Extra members.
+  EXTRA_USERS.forEach((name, i) => {
+    const id = String(db.users.size + 1);
+    const u: DbUser = {
+      id,
+      username: name,
+      email: `${name.replace(/[^a-z0-9_.]/gi, "")}${i}@example.test`,
+      password: "demo1234",
+      role: "member",
+      avatar_url: rng.chance(0.65) ? avatarUrl(name) : null,
+      bio: rng.pick(BIOS) || null,
+      mod_permissions: null,
+      created_at: sqlTime(now - rng.int(30, 700) * DAY - rng.int(0, 23) * HOUR),
+      thread_count: 0,
+      show_followers: rng.chance(0.85) ? 1 : 0,
+    };
+    db.users.set(id, u);
+    byName.set(name, u);
+  });
+  const user = (name: string): DbUser => byName.get(name)!;
+  const admin = user("admin_ada");
+  const extras = EXTRA_USERS.map(user);
+
+  // Communities and memberships.
+  const seeds = [...BUILT_IN, ...USER_MADE];
+  const communities = new Map<string, DbCommunity>();
+  seeds.forEach((s, i) => {
+    const builtIn = i < BUILT_IN.length;
+    const owner = s.owner ? user(s.owner) : admin;
+    const c: DbCommunity = {
+      id: String(i + 1),
+      slug: s.slug,
+      name: s.name,
+      description: s.description,
+      icon: s.icon,
+      image_url: s.image ? imageUrl(`c-${s.slug}`, s.icon) : null,
+      cover_url: builtIn || s.image ? imageUrl(`cover-${s.slug}`) : null,
+      color: s.color,
+      owner_id: owner.id,
+      requires_approval: !!s.requiresApproval,
+      sort_order: i,
+      created_at: sqlTime(now - (builtIn ? 420 : rng.int(40, 200)) * DAY),
+    };
+    db.communities.set(c.id, c);
+    db.members.set(c.id, new Map());
+    communities.set(s.slug, c);
+  });
+  const join = (slug: string, u: DbUser, role: CommunityRole = "member", banned = false) => {
+    const c = communities.get(slug)!;
+    const list = db.members.get(c.id)!;
+    if (list.has(u.id) && role === "member" && !banned) return;
+    const from = Math.max(timeMs(u.created_at), timeMs(c.created_at));
+    list.set(u.id, { role, is_banned: banned, joined_at: sqlTime(from + rng.next() * (now - from) * 0.5) });
+  };
+  for (const s of seeds) join(s.slug, s.owner ? user(s.owner) : admin, "admin");
+  for (const slug of ["general", "rpg-adventure", "indie-games"]) join(slug, user("alice"));
+  for (const slug of ["fps-shooters", "sports-racing", "general"]) join(slug, user("bob"));
+  for (const slug of ["gaming-news", "fps-shooters"]) join(slug, user("mod_max"), "moderator");
+  join("general", user("mod_max"));
+  for (const u of extras) {
+    for (const s of rng.shuffle(BUILT_IN).slice(0, rng.int(2, 6))) join(s.slug, u);
+    if (rng.chance(0.3)) join("speedrun-lab", u);
+    if (rng.chance(0.15)) join("retro-corner", u);
+  }
+  join("speedrun-lab", user("kiki.speedruns"), "moderator");
+  join("indie-games", user("lanternlight"), "moderator");
+  join("rpg-adventure", user("lorekeeper"), "moderator");
+  join("fps-shooters", user("AFK_Arlo"), "member", true);
+  join("cozy-gamers", user("cozy_cam"));
+  join("general", extras[7]!);
+  join("off-topic", extras[11]!);
+
+  /** Members who may post in a community (not banned). */
+  const posters = (c: DbCommunity): DbUser[] =>
+    [...db.members.get(c.id)!.entries()].filter(([, m]) => !m.is_banned).map(([id]) => db.users.get(id)!);
+
+  // Posts, drawn per community, then numbered in time order.
+  const drafts: Omit<DbThread, "id">[] = [];
+  let mediaN = 1;
+  const allGames = [...new Set(seeds.flatMap((s) => s.games))];
+  for (const s of seeds) {
+    const c = communities.get(s.slug)!;
+    const people = posters(c);
+    for (let i = 0; i < s.posts; i++) {
+      const age = (s.minAgeDays ?? 0) * DAY + rng.next() ** 2 * 120 * DAY + rng.int(0, 59) * 60_000;
+      const g = rng.pick(s.games);
+      const g2 = rng.pick(allGames.filter((x) => x !== g));
+      const roll = rng.next();
+      const kind: Kind = roll < 0.45 ? "text" : roll < 0.72 ? "image" : roll < 0.82 ? "video" : "link";
+      const pool =
+        kind === "image"
+          ? IMAGE_TITLES
+          : kind === "video"
+            ? CLIP_TITLES
+            : kind === "link"
+              ? LINK_TITLES
+              : s.titles;
+      const title = rng
+        .pick(kind === "text" || rng.chance(0.3) ? s.titles : pool)
+        .replace("{g2}", g2)
+        .replace("{g}", g);
+      const likes = rng.tail(rng.chance(0.08) ? 4000 : 400);
+      const t: Omit<DbThread, "id"> = {
+        community_id: c.id,
+        user_id: rng.pick(people).id,
+        title,
+        body: postBody(rng, kind),
+        flair: flairFor(rng, kind, title),
+        created_at: sqlTime(now - age),
+        media_url: null,
+        media_type: null,
+        thumbnail_url: null,
+        like_count: likes,
+        dislike_count: Math.floor(likes * rng.next() * 0.25),
+        reshare_count: rng.tail(rng.chance(0.1) ? 200 : 12),
+        views: likes * rng.int(6, 30) + rng.int(12, 400),
+        is_pinned: false,
+        is_locked: rng.chance(0.03),
+        shared_from_id: null,
+        ad_config: null,
+        redirect: null,
+        deleted: false,
+      };
+      if (kind === "image") {
+        t.media_type = "image";
+        t.media_url = imageUrl(mediaN++, g);
+      } else if (kind === "video") {
+        t.media_type = "video";
+        t.media_url = videoUrl(mediaN);
+        t.thumbnail_url = rng.chance(0.85) ? imageUrl(mediaN, `▶ ${g}`) : null;
+        t.views += rng.int(500, 9000);
+        mediaN++;
+      } else if (kind === "link") {
+        t.media_type = "link";
+        const host = rng.pick(LINK_HOSTS);
+        t.media_url = `https://${host}/${host.startsWith("video") ? "watch" : "articles"}/${slugify(title)}-${rng.int(1000, 9999)}`;
+      }
+      drafts.push(t);
+    }
+    // The welcome post, pinned at the top of each built-in community.
+    if (seeds.indexOf(s) < BUILT_IN.length) {
+      drafts.push({
+        ...blank(c.id, admin.id, sqlTime(now - rng.int(90, 150) * DAY)),
+        title: `Welcome to ${s.name}: read this before posting`,
+        body: `Welcome! ${s.description}\n\nRules:\n1. Be kind.\n2. No spoilers in titles.\n3. Use flairs so people can find your post.\n\nHave fun!`,
+        flair: "Discussion",
+        like_count: rng.int(80, 900),
+        views: rng.int(4000, 30000),
+        is_pinned: true,
+        is_locked: s.slug === "general",
+      });
+    }
+  }
+  const news = communities.get("gaming-news")!;
+  drafts.push({
+    ...blank(news.id, user("mod_max").id, sqlTime(now - 2 * DAY)),
+    title: "Release calendar for this month (updated weekly)",
+    body: "Every release we know of, by week. Comment if we missed one.",
+    flair: "News",
+    like_count: 640,
+    views: 18_200,
+    is_pinned: true,
+  });
+  drafts.push({
+    ...blank(communities.get("general")!.id, extras[7]!.id, sqlTime(now - 5 * DAY)),
+    title:
+      "After ten years of playing every single entry in this series, from the pixelated first one to the open-world remake, I finally wrote down every thought I had about why the third game is still the best one",
+    body: rng.shuffle(SENTENCES).slice(0, 8).join(" "),
+    flair: "Discussion",
+    like_count: 212,
+    views: 5100,
+  });
+  drafts.push({
+    ...blank(communities.get("off-topic")!.id, extras[11]!.id, sqlTime(now - 3 * DAY)),
+    title: "Posting my cat sitting on the keyboard",
+    body: "",
+    flair: "Memes",
+    media_type: "image",
+    media_url: imageUrl(mediaN++, "Cat.exe"),
+    like_count: 77,
+    views: 1900,
+  });
+  // Sponsored posts.
+  const sponsored: [string, string, Record<string, unknown>, Kind][] = [
+    [
+      "general",
+      "Neon Drift is out now: race the city at night",
+      {
+        button_enabled: true,
+        button_url: "https://store.example.com/neon-drift",
+        button_label: "Get it now",
+      },
+      "image",
+    ],
+    [
+      "fps-shooters",
+      "Closed beta keys for Static Horizon",
+      {
+        button_enabled: true,
+        button_url: "https://beta.example.com/static-horizon",
+        button_label: "Claim beta key",
+        button_locked: true,
+      },
+      "text",
+    ],
+    [
+      "indie-games",
+      "Make a post, unlock the Gloomtide soundtrack",
+      {
+        button_enabled: true,
+        button_url: "https://music.example.org/gloomtide",
+        button_label: "Download soundtrack",
+        button_require_fresh: true,
+        allow_votes: false,
+        allow_comments: false,
+      },
+      "video",
+    ],
+  ];
+  for (const [slug, title, cfg, kind] of sponsored) {
+    const config = {
+      button_enabled: false,
+      button_url: "",
+      button_label: "Learn more",
+      button_locked: false,
+      button_require_post: false,
+      button_require_fresh: false,
+      allow_votes: true,
+      allow_comments: true,
+      ...cfg,
+    };
+    drafts.push({
+      ...blank(communities.get(slug)!.id, admin.id, sqlTime(now - rng.int(1, 20) * DAY)),
+      title,
+      body: "A word from our sponsors. Thanks for keeping the lights on!",
+      media_type: kind === "text" ? null : kind,
+      media_url:
+        kind === "image" ? imageUrl(mediaN, "Neon Drift") : kind === "video" ? videoUrl(mediaN) : null,
+      thumbnail_url: kind === "video" ? imageUrl(mediaN, "▶ Gloomtide OST") : null,
+      like_count: rng.int(20, 300),
+      views: rng.int(3000, 20000),
+      ad_config: JSON.stringify(config),
+    });
+    mediaN++;
+  }
+
+  drafts.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+  const threads: DbThread[] = drafts.map((d) => ({ id: String(db.nextId++), ...d }));
+  for (const t of threads) db.threads.set(t.id, t);
+
+  // Reshares: some later posts become reshares of earlier ones.
+  const plain = (t: DbThread) => !t.ad_config && !t.redirect && !t.is_pinned;
+  for (let i = 40; i < threads.length; i++) {
+    const t = threads[i]!;
+    if (!plain(t) || !rng.chance(0.08)) continue;
+    const from = threads[rng.int(0, i - 1)]!;
+    if (!plain(from)) continue;
+    t.shared_from_id = from.id;
+    t.title = rng.chance(0.5)
+      ? "Shared a post"
+      : rng.pick(["You need to see this", "This is so true", "Old but gold", "Thoughts?"]);
+    t.body = rng.chance(0.6) ? "" : rng.pick(SENTENCES);
+    t.media_url = t.media_type = t.thumbnail_url = null;
+    t.flair = null;
+    from.reshare_count += 1;
+  }
+
+  // Redirects: posts whose detail sends the reader elsewhere.
+  const redirects: DbThread[] = [];
+  const moved = (slug: string, title: string, to: string, daysAgo: number): DbThread => {
+    const t: DbThread = {
+      id: String(db.nextId++),
+      ...blank(communities.get(slug)!.id, user("mod_max").id, sqlTime(now - daysAgo * DAY)),
+      title,
+      body: "This post has moved.",
+      redirect: to,
+      views: rng.int(100, 2000),
+    };
+    db.threads.set(t.id, t);
+    redirects.push(t);
+    return t;
+  };
+  const target = threads.find(
+    (t) => t.community_id === news.id && plain(t) && !t.shared_from_id && t.media_type !== "video",
+  )!;
+  const megathread = moved(
+    "gaming-news",
+    "[Moved] Patch discussion megathread",
+    `/t/${target.id}?from=moved`,
+    4,
+  );
+  moved("general", "[Moved] Old patch megathread (follows the new one)", `/t/${megathread.id}`, 9);
+  moved(
+    "general",
+    "Summer Showdown sign-ups (external page)",
+    "https://events.example.org/quorvale/summer-showdown",
+    6,
+  );
+  moved("indie-games", "[Moved] Indie showcase: see the community page", "/c/indie-games", 12);
+
+  // Comments: a few deep trees that need several pages, and a handful on most posts.
+  const ranked = threads
+    .filter((t) => plain(t) && !t.is_locked && t.media_type !== "video")
+    .sort((a, b) => b.like_count - a.like_count || Number(a.id) - Number(b.id));
+  const deep = new Map<string, number>();
+  for (const t of ranked.slice(0, 3)) deep.set(t.id, rng.int(110, 140));
+  for (const t of ranked.slice(3, 8)) deep.set(t.id, rng.int(35, 55));
+  const people = [...db.users.values()].filter((u) => u.username !== "admin_ada");
+  for (const t of threads) {
+    const n = deep.get(t.id) ?? (rng.chance(0.2) ? 0 : rng.tail(rng.chance(0.15) ? 30 : 8));
+    seedReplies(db, rng, t, n, deep.has(t.id), people, now);
+  }
+
+  // The demo users' own votes (the totals already include them).
+  const vote = (u: DbUser, id: string, value: 1 | -1) => {
+    const item = db.threads.get(id) ?? db.replies.get(id);
+    if (!item) return;
+    const mine = db.votes.get(u.id) ?? {};
+    if (mine[id]) return;
+    mine[id] = value;
+    db.votes.set(u.id, mine);
+    if (value === 1) item.like_count += 1;
+    else item.dislike_count += 1;
+  };
+  const replyIds = [...db.replies.keys()];
+  for (const name of ["alice", "bob"]) {
+    const u = user(name);
+    for (let i = 0; i < 14; i++) vote(u, rng.pick(threads).id, rng.chance(0.8) ? 1 : -1);
+    for (let i = 0; i < 10; i++) vote(u, rng.pick(replyIds), rng.chance(0.75) ? 1 : -1);
+  }
+
+  for (const t of db.threads.values()) {
+    const u = db.users.get(t.user_id);
+    if (u) u.thread_count += 1;
+  }
+}
+
+function blank(communityId: string, userId: string, createdAt: string): Omit<DbThread, "id"> {
+  return {
+    community_id: communityId,
+    user_id: userId,
+    title: "",
+    body: "",
+    flair: null,
+    created_at: createdAt,
+    media_url: null,
+    media_type: null,
+    thumbnail_url: null,
+    like_count: 0,
+    dislike_count: 0,
+    reshare_count: 0,
+    views: 0,
+    is_pinned: false,
+    is_locked: false,
+    shared_from_id: null,
+    ad_config: null,
+    redirect: null,
+    deleted: false,
+  };
+}
+
+function postBody(rng: Rng, kind: Kind): string {
+  if (rng.chance(kind === "text" ? 0.08 : 0.35)) return "";
+  if (rng.chance(0.04)) return rng.pick(FOREIGN_BODIES);
+  const first = rng.shuffle(SENTENCES).slice(0, rng.int(1, 4)).join(" ");
+  if (rng.chance(0.15)) return `${first}\n\n${rng.shuffle(GUIDE_LINES).slice(0, rng.int(2, 4)).join("\n")}`;
+  if (rng.chance(0.25)) return `${first}\n\n${rng.pick(SENTENCES)}`;
+  return first;
+}
+
+function flairFor(rng: Rng, kind: Kind, title: string): string | null {
+  if (rng.chance(0.2)) return null;
+  if (kind === "video") return "Clip";
+  if (kind === "link") return rng.chance(0.7) ? "News" : "Discussion";
+  if (title.endsWith("?")) return "Question";
+  if (rng.chance(0.02)) return rng.pick(["guide", "Spoilers"]);
+  return rng.pick(FLAIRS);
+}
+
+function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize("NFKD")
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")
+    .slice(0, 60);
+}
+
+/** `n` comments on a post; in a deep tree, replies favour recent comments, so chains nest far. */
+function seedReplies(
+  db: Db,
+  rng: Rng,
+  t: DbThread,
+  n: number,
+  deep: boolean,
+  people: DbUser[],
+  now: number,
+): void {
+  if (n <= 0) return;
+  const start = timeMs(t.created_at);
+  const span = Math.max(0, Math.min(now - start - 120_000, 20 * DAY));
+  const times = Array.from({ length: n }, () => rng.next())
+    .sort((a, b) => a - b)
+    .map((u) => Math.min(now - 1000, start + 60_000 + u ** 2 * span));
+  const made: DbReply[] = [];
+  const depth = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    let parent: DbReply | null = null;
+    if (made.length && rng.chance(deep ? 0.7 : 0.4)) {
+      parent =
+        deep && rng.chance(0.6)
+          ? made[made.length - 1 - rng.int(0, Math.min(3, made.length - 1))]!
+          : rng.pick(made);
+      if ((depth.get(parent.id) ?? 0) >= 9) parent = null;
+    }
+    const author = rng.chance(0.12) ? db.users.get(t.user_id)! : rng.pick(people);
+    const likes = rng.tail(deep ? 300 : 60);
+    const r: DbReply = {
+      id: String(db.nextId++),
+      thread_id: t.id,
+      parent_id: parent?.id ?? null,
+      user_id: author.id,
+      body: rng.chance(0.04)
+        ? rng.pick(FOREIGN_COMMENTS)
+        : rng.chance(0.25)
+          ? `${rng.pick(COMMENTS)}\n${rng.pick(COMMENTS)}`
+          : rng.pick(COMMENTS),
+      created_at: sqlTime(times[i]!),
+      like_count: likes,
+      dislike_count: Math.floor(likes * rng.next() * 0.2),
+      deleted: false,
+    };
+    depth.set(r.id, parent ? (depth.get(parent.id) ?? 0) + 1 : 0);
+    made.push(r);
+    db.replies.set(r.id, r);
+  }
+}
