@@ -8,6 +8,7 @@ import "@fontsource/space-grotesk/500.css";
 import "@fontsource/space-grotesk/600.css";
 import "@fontsource/space-grotesk/700.css";
 import "./styles/base.css";
+import "./styles/chrome.css";
 
 import { markInstalledAtStart } from "./core/session.ts";
 import { initTheme } from "./core/theme.ts";

@@ -1,6 +1,23 @@
-// Moves between pages.
+// The router: every move goes through `go`, which keeps what the user leaves (offset,
+// markup, a community or profile snapshot), writes a clean URL into the history and
+// renders the new page. The history-back handler restores pages without fetching them
+// again where the client keeps them.
+import { maybeShowBrowseInterstitial, showBannerAd } from "../ads/admob.ts";
+import { renderHome } from "../forum/home.ts";
+import { fetchLinkPreviews, observeVisiblePosts } from "../forum/stubs.ts";
+import { reopenReelsFromReturn } from "../video/pages.ts";
+import { POST } from "./api.ts";
+import { closeMobileSearch, initSearch } from "./chrome.ts";
+import { API, APP_DOMAIN, PUBLIC_ORIGIN } from "./config.ts";
+import { byId } from "./dom.ts";
+import { consumeLightboxStep, toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
-import { render } from "./render.ts";
+import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
+import { homeLayer, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
+import { newView, render } from "./render.ts";
+import { buildUrl, parseHash, parsePath } from "./routes.ts";
+import { inMaintenance, SS } from "./settings.ts";
+import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
 import type { Params } from "./types.ts";
 
@@ -8,29 +25,367 @@ declare global {
   interface Window {
     go: typeof go;
     goHomeSmart: typeof goHomeSmart;
+    goHomeFresh: typeof goHomeFresh;
+    threadGoBack: typeof threadGoBack;
     mbnProfile: typeof mbnProfile;
+    shareLink: typeof shareLink;
+    buildUrl: typeof buildUrl;
+  }
+}
+
+export { buildUrl };
+
+interface HistoryState {
+  page?: string;
+  params?: Params;
+  scrollY?: number;
+  lightbox?: boolean;
+}
+
+/** Hooks run on every move with the page being entered (observers, timers of other pages). */
+const moveHooks: Array<(to: string) => void> = [];
+export function onMove(hook: (to: string) => void): void {
+  moveHooks.push(hook);
+}
+
+/** Snapshot state hooks of the community and profile pages. */
+export interface SnapshotHooks {
+  save(params: Params): unknown;
+  restore(state: unknown, params: Params): boolean;
+}
+const snapshotHooks: Record<string, SnapshotHooks> = {};
+export function registerSnapshot(page: "forum" | "profile", hooks: SnapshotHooks): void {
+  snapshotHooks[page] = hooks;
+}
+
+const pageKey = (page: string, params: Params) => `${page}|${JSON.stringify(params ?? {})}`;
+
+export function snapKey(page: string, params: Params): string {
+  return `${page}|${params.category ?? params.username ?? ""}`;
+}
+
+const SNAP_LIMIT = 6;
+
+export function savePageSnapshot(page: string, params: Params): void {
+  try {
+    const app = byId("app");
+    if (!app) return;
+    const key = snapKey(page, params);
+    const snap: PageSnapshot = {
+      html: app.innerHTML,
+      scroll: window.scrollY,
+      paging: snapshotHooks[page]?.save(params),
+    };
+    pageSnapshots.set(key, snap);
+    const at = snapshotOrder.indexOf(key);
+    if (at >= 0) snapshotOrder.splice(at, 1);
+    snapshotOrder.push(key);
+    while (snapshotOrder.length > SNAP_LIMIT) pageSnapshots.delete(snapshotOrder.shift()!);
+  } catch {
+    // a snapshot that cannot be taken is skipped
+  }
+}
+
+/** Puts a kept community or profile page back with its paging; false when it must be built afresh. */
+export function restorePageSnapshot(page: string, params: Params): boolean {
+  const snap = pageSnapshots.get(snapKey(page, params));
+  const app = byId("app");
+  if (!snap || !app || inMaintenance()) return false;
+  const hooks = snapshotHooks[page];
+  const state = snap.paging as { sort?: string; tab?: string } | undefined;
+  if (page === "forum" && state && params.sort && params.sort !== state.sort) return false;
+  if (page === "profile" && state && (params.tab || "posts") !== (state.tab || "posts")) return false;
+  newView(); // a render still waiting for this route must not overwrite the snapshot
+  const restoreScrollSetting = withInstantScroll();
+  try {
+    hideHomeLayer();
+    app.style.visibility = "hidden";
+    app.innerHTML = snap.html;
+    if (hooks && state) hooks.restore(state, params);
+    initSearch();
+    fetchLinkPreviews();
+    observeVisiblePosts();
+    updateMbn();
+    const y = snap.scroll || 0;
+    requestAnimationFrame(() => {
+      window.scrollTo(0, y);
+      requestAnimationFrame(() => {
+        window.scrollTo(0, y);
+        app.style.visibility = "";
+        restoreScrollSetting();
+      });
+    });
+    return true;
+  } catch {
+    app.style.visibility = "";
+    restoreScrollSetting();
+    return false;
+  }
+}
+
+/** Jumps to an offset without the stylesheet's smooth scrolling. */
+export function restoreScroll(y: number): void {
+  const root = document.documentElement;
+  const body = document.body;
+  root.style.scrollBehavior = "auto";
+  body.style.scrollBehavior = "auto";
+  root.scrollTop = y;
+  body.scrollTop = y;
+  if (window.scrollY !== y) window.scrollTo(0, y);
+  setTimeout(() => {
+    root.style.scrollBehavior = "";
+    body.style.scrollBehavior = "";
+  }, 100);
+}
+
+/** Scrolls to the top at once (not smoothly), so the offset kept for the next entry is the new page's. */
+function jumpToTop(): void {
+  const restore = withInstantScroll();
+  window.scrollTo(0, 0);
+  restore();
+}
+
+function pushState(state: HistoryState, url: string): void {
+  try {
+    history.pushState(state, "", url);
+  } catch {
+    // the history refused the entry; the move goes on
+  }
+}
+
+function safely(fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // a failing side step does not stop a move
   }
 }
 
 export function go(page: string, params: Params = {}): void {
-  S.page = page;
-  S.params = params;
-  try {
-    history.pushState({ page, params }, "", page === "home" ? "/" : `/${encodeURIComponent(page)}`);
-  } catch {
-    // the history refused the entry; the page still changes
+  const from = S.page;
+  const fromParams = S.params;
+  const same = page === from && JSON.stringify(params) === JSON.stringify(fromParams);
+  if (from === "home" && page !== "home") homeLayer.scroll = window.scrollY;
+  if ((from === "forum" || from === "profile") && !same) savePageSnapshot(from, fromParams);
+  if (from !== "home") {
+    const key = pageKey(from, fromParams);
+    S._scrollPositions ??= {};
+    S._scrollPositions[key] = window.scrollY;
+    if (from !== "thread") {
+      S._pageCache ??= {};
+      S._pageCache[key] = byId("app")?.innerHTML ?? "";
+    }
   }
+  if (page === "thread") {
+    S._prevPage = from;
+    S._prevParams = fromParams;
+  }
+  S.page = page;
+  S.params = params ?? {};
+  for (const hook of moveHooks) safely(() => hook(page));
+  jumpToTop();
+  closeMobileSearch();
+  pushState({ page, params: S.params, scrollY: window.scrollY }, buildUrl(page, S.params));
+  trackPageView(page);
+  safely(maybeShowBrowseInterstitial);
+  if (isNativeApp() && SS("ads_banner_enabled", "1") === "1") safely(showBannerAd);
   void render();
 }
 
+/** Home from the bottom nav or the logo: the kept feed, or a fresh one when already home. */
 export function goHomeSmart(): void {
+  const wasHome = S.page === "home";
+  S.page = "home";
+  S.params = {};
+  pushState({ page: "home", params: {} }, "/");
+  void renderHome(newView(), wasHome).catch(() => {});
+  updateMbn();
+}
+
+export function goHomeFresh(): void {
   go("home");
 }
 
-/** The bottom nav's Profile tab: the own profile, or sign-in for a guest. */
+export function threadGoBack(categorySlug: string): void {
+  const prev = S._prevPage;
+  if (!prev || prev === "thread") {
+    go("forum", { category: categorySlug });
+    return;
+  }
+  if (prev === "home") {
+    S.page = "home";
+    S.params = {};
+    pushState({ page: "home", params: {} }, "/");
+    void renderHome(newView()).catch(() => {});
+    updateMbn();
+    return;
+  }
+  go(prev, S._prevParams ?? {});
+}
+
 export function mbnProfile(): void {
   if (S.user?.username) go("profile", { username: String(S.user.username) });
   else go("login");
 }
 
-expose({ go, goHomeSmart, mbnProfile });
+/** Reads the route from the address: a clean path, else a legacy hash (replaced by its clean URL). */
+export function restoreFromUrl(): void {
+  try {
+    const route = parsePath(location.pathname, location.search);
+    // An old link to "/#page/value" opens the page in its hash.
+    if (route && !(route.page === "home" && parseHash(location.hash))) {
+      S.page = route.page;
+      S.params = route.params;
+      return;
+    }
+    const legacy = parseHash(location.hash);
+    if (!legacy) return;
+    S.page = legacy.page;
+    S.params = legacy.params;
+    try {
+      history.replaceState(
+        { page: legacy.page, params: legacy.params },
+        "",
+        buildUrl(legacy.page, legacy.params),
+      );
+    } catch {
+      // the address stays as it was
+    }
+  } catch {
+    // the route stays as it was
+  }
+}
+
+/** The history-back handler. */
+async function onPopState(e: PopStateEvent): Promise<void> {
+  if (consumeLightboxStep()) return;
+  if (document.querySelector(".lightbox")) return;
+  const state = (e.state ?? {}) as HistoryState;
+  const params: Params = state.params ?? {};
+  if (reopenReelsFromReturn("fromReel" in params)) return;
+  const chat = byId("chat-overlay");
+  if (chat) {
+    chat.remove();
+    byId("dm-layout")?.classList.remove("chat-open");
+    return;
+  }
+  if (state.page) {
+    S.page = state.page;
+    S.params = params;
+  } else {
+    // An entry without a route of its own (the first one, a deep link): its address names the page.
+    S.page = "home";
+    S.params = {};
+    restoreFromUrl();
+  }
+  const page = S.page;
+  const key = pageKey(S.page, S.params);
+  const y = S._scrollPositions?.[key] || state.scrollY || 0;
+
+  if (page === "home") {
+    void renderHome(newView()).catch(() => {});
+    updateMbn();
+    return;
+  }
+  const cached = S._pageCache?.[key];
+  const app = byId("app");
+  if (cached && page !== "forum" && app && !inMaintenance()) {
+    newView(); // a render still running for the page left behind must not land here
+    hideHomeLayer();
+    document.documentElement.style.visibility = "hidden";
+    app.innerHTML = cached;
+    if (y > 0) restoreScroll(y);
+    document.documentElement.style.visibility = "";
+    initSearch();
+    fetchLinkPreviews();
+    updateMbn();
+    return;
+  }
+  await render();
+  if (y > 0) restoreScroll(y);
+}
+
+let lastTrackedPage: string | null = null;
+let extRefSent = false;
+
+function outsideReferrer(): string | null {
+  try {
+    if (!document.referrer) return null;
+    const host = new URL(document.referrer).hostname.replace(/^www\./, "");
+    if (!host || host.includes(APP_DOMAIN)) return null;
+    return host;
+  } catch {
+    return null;
+  }
+}
+
+/** The page-view beacon (and, in the app shell, the page-visit request). */
+export function trackPageView(page: string): void {
+  if (page === "admin") return;
+  if (isNativeApp()) POST("/track-visit", { page }).catch(() => {});
+  if (page === lastTrackedPage && page !== "thread") return;
+  const ref = lastTrackedPage ?? "";
+  lastTrackedPage = page;
+  let ext: string | null = null;
+  if (!extRefSent) {
+    extRefSent = true;
+    ext = outsideReferrer();
+  }
+  sendTrack({ page, ref, ext_ref: ext });
+}
+
+/** Sends an analytics record to /track as a beacon that outlives the page. */
+export function sendTrack(body: Record<string, unknown>): void {
+  const json = JSON.stringify(body);
+  try {
+    if (typeof navigator.sendBeacon === "function") {
+      if (navigator.sendBeacon(`${API}/track`, new Blob([json], { type: "application/json" }))) return;
+    }
+    fetch(`${API}/track`, {
+      method: "POST",
+      keepalive: true,
+      headers: { "Content-Type": "application/json" },
+      body: json,
+    }).catch(() => {});
+  } catch {
+    // analytics never reports failures
+  }
+}
+
+/** Shares a page's public link: the share sheet, else the clipboard, else a prompt. */
+export async function shareLink(page: string, params: Params, label?: string): Promise<void> {
+  const url = PUBLIC_ORIGIN + buildUrl(page, params);
+  const title = label || "Quorvale";
+  if (typeof navigator.share === "function") {
+    try {
+      await navigator.share({ title, url });
+    } catch {
+      // cancelled
+    }
+    return;
+  }
+  await copyLink(url);
+}
+
+/** Copies a link, with the prompt as the fallback where there is no clipboard. */
+export async function copyLink(url: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(url);
+      toast("Link copied!");
+      return;
+    } catch {
+      // fall through to the prompt
+    }
+  }
+  window.prompt("Copy this link:", url);
+}
+
+export function initRouter(): void {
+  // The router puts offsets back itself; the browser's own restore would fight it.
+  history.scrollRestoration = "manual";
+  window.addEventListener("popstate", (e) => void onPopState(e));
+}
+
+expose({ go, goHomeSmart, goHomeFresh, threadGoBack, mbnProfile, shareLink, buildUrl });

@@ -21,7 +21,10 @@ export interface ShellBundle {
 
 export interface ShellLiveUpdateService {
   download(options: { url: string; version: string }): Promise<ShellBundle>;
+  /** Switches the running app to the bundle now. */
   switchTo(bundle: ShellBundle): Promise<void>;
+  /** Makes the bundle the one the app starts with next time. */
+  setNext?(bundle: ShellBundle): Promise<void>;
 }
 
 export interface NativeShell {

@@ -1,11 +1,22 @@
-// Start-up: reads the settings (the cached copy serves until they arrive), applies
-// them and shows the page.
+// Start-up, once, as the page's script loads: route, session services, beacon, shell
+// hooks and error loggers; then the settings, the gates, and the first page.
+import { checkConsent } from "../accounts/pages.ts";
+import { initAdMob } from "../ads/admob.ts";
+import { startNotifPolling } from "../messaging/entry.ts";
+import { initPushNotifications } from "../messaging/push.ts";
 import { applyNavConfig } from "./bottomnav.ts";
+import { initChromeListeners } from "./chrome.ts";
 import { byId } from "./dom.ts";
 import { initNetworkListeners } from "./feedback.ts";
+import { checkAppGate, checkOtaUpdate, checkSponsorLock } from "./gates.ts";
+import { registerNativeShell } from "./native.ts";
+import { initPullToRefresh } from "./ptr.ts";
 import { render } from "./render.ts";
+import { go, initRouter, restoreFromUrl, trackPageView } from "./router.ts";
+import { loadUserVotes, syncUserProfile } from "./session.ts";
 import { applySettings, loadSiteSettings } from "./settings.ts";
 import { hideSplash, markSplashStart } from "./splash.ts";
+import { S } from "./state.ts";
 
 function guardSplashIcon(): void {
   const img = byId("splash")?.querySelector("img");
@@ -15,15 +26,67 @@ function guardSplashIcon(): void {
   else img.addEventListener("error", fallback, { once: true });
 }
 
+function registerErrorLoggers(): void {
+  window.addEventListener("error", (e) => {
+    console.error("Uncaught error:", e.error ?? e.message);
+  });
+  window.addEventListener("unhandledrejection", (e) => {
+    console.error("Unhandled promise rejection:", e.reason);
+    const message = e.reason instanceof Error ? e.reason.message : String(e.reason ?? "");
+    if (/aborted/i.test(message)) e.preventDefault();
+  });
+}
+
+function showFirstPage(): void {
+  if (S.page === "home") go("home", S.params);
+  else void render();
+  hideSplash();
+}
+
+/** After the settings settle: the gates, then the nav, live update, ads and the first page. */
+function afterSettings(): void {
+  if (checkAppGate(afterAppGate)) return;
+  afterAppGate();
+}
+
+function afterAppGate(): void {
+  if (checkSponsorLock(afterLock)) return;
+  afterLock();
+}
+
+function afterLock(): void {
+  try {
+    applyNavConfig();
+  } catch {
+    // the nav keeps the skeleton's layout
+  }
+  void checkOtaUpdate();
+  setTimeout(() => void initAdMob().catch(() => {}), 3000);
+  if (S.user) {
+    void Promise.allSettled([syncUserProfile(), loadUserVotes()]).then(() => {
+      if (!applySettings()) return;
+      showFirstPage();
+      setTimeout(() => initPushNotifications(), 4000);
+    });
+  } else {
+    if (!applySettings()) return;
+    showFirstPage();
+  }
+}
+
 export function start(): void {
   markSplashStart();
   guardSplashIcon();
+  initRouter();
   initNetworkListeners();
+  initChromeListeners();
+  initPullToRefresh();
+  restoreFromUrl();
+  if (S.user) startNotifPolling();
+  trackPageView(S.page);
+  registerNativeShell();
+  registerErrorLoggers();
+  void loadSiteSettings().then(afterSettings);
+  setTimeout(checkConsent, 1500);
   setTimeout(applyNavConfig, 400);
-  void loadSiteSettings().then(async () => {
-    applyNavConfig();
-    if (!applySettings()) return;
-    await render();
-    hideSplash();
-  });
 }

@@ -46,3 +46,8 @@ export function hexColor(value: unknown, fallback: string): string {
     ? value.trim()
     : fallback;
 }
+
+/** A configured or stored address for an href: the checked address, else "#" (inert). */
+export function urlFor(url: unknown): string {
+  return safeUrl(url) ?? "#";
+}

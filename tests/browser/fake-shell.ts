@@ -54,6 +54,9 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
         switchTo: async (b: unknown) => {
           record("liveUpdate.switchTo", b);
         },
+        setNext: async (b: unknown) => {
+          record("liveUpdate.setNext", b);
+        },
       };
     }
     Object.assign(window, { nativeShell: shell, __shell: control });

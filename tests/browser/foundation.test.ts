@@ -55,27 +55,34 @@ describe("site settings", () => {
     }
     const { page } = await openPage(t.browser, t.app, { as: "admin" });
     expect(await page.$(".maintenance-screen")).toBeNull();
-    expect(await page.isVisible("#app .page")).toBe(true);
+    expect(await page.isVisible("#home-layer .page")).toBe(true);
   });
 });
 
 describe("backend client", () => {
   test("sends the bearer only when signed in, a stable device id and the platform", async () => {
-    const guest = await openPage(t.browser, t.app);
-    await guest.page.evaluate(() => window.GET("/settings"));
-    await guest.page.reload();
-    await guest.page.evaluate(() => window.GET("/settings"));
-    const member = await openPage(t.browser, t.app, { as: "alice" });
-    await member.page.evaluate(() => window.GET("/auth/me"));
+    const visitor = await openPage(t.browser, t.app);
+    await visitor.page.evaluate(() => window.GET("/settings"));
+    await visitor.page.reload();
+    await visitor.page.evaluate(() => window.GET("/settings"));
+    const signedIn = await openPage(t.browser, t.app, { as: "alice" });
+    await signedIn.page.evaluate(() => window.GET("/auth/me"));
 
     const viaClient = await t.app.requests((r) => r.headers["x-platform"] !== undefined);
-    const [g1, g2, m] = viaClient;
-    expect(viaClient).toHaveLength(3);
-    expect(g1?.headers.authorization).toBeUndefined();
-    expect(g1?.headers["x-device-id"]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(g2?.headers["x-device-id"]).toBe(g1?.headers["x-device-id"]);
-    expect(m?.headers.authorization).toBe("Bearer demo-token-alice");
-    expect(m?.headers["x-device-id"]).not.toBe(g1?.headers["x-device-id"]);
+    const guest = viaClient.filter((r) => r.path === "/settings");
+    const member = viaClient.filter((r) => r.path === "/auth/me");
+    expect(guest).toHaveLength(2);
+    expect(member.length).toBeGreaterThanOrEqual(2);
+    const deviceId = guest[0]?.headers["x-device-id"];
+    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    for (const r of guest) {
+      expect(r.headers.authorization).toBeUndefined();
+      expect(r.headers["x-device-id"]).toBe(deviceId);
+    }
+    for (const r of member) {
+      expect(r.headers.authorization).toBe("Bearer demo-token-alice");
+      expect(r.headers["x-device-id"]).not.toBe(deviceId);
+    }
     for (const r of viaClient) {
       expect(r.headers["x-platform"]).toBe("web");
       expect(r.headers["content-type"]).toBe("application/json");

@@ -1,0 +1,37 @@
+import { removeId } from "../core/dom.ts";
+import { toast } from "../core/feedback.ts";
+import { expose } from "../core/globals.ts";
+import { renderPlaceholder } from "../core/placeholder.ts";
+import { go, onMove } from "../core/router.ts";
+import { S } from "../core/state.ts";
+import type { View } from "../core/view.ts";
+
+declare global {
+  interface Window {
+    renderAdmin: typeof renderAdmin;
+    closeRecModal: typeof closeRecModal;
+  }
+}
+
+export function renderAdmin(v: View): void {
+  const role = S.user?.role;
+  if (role !== "admin" && role !== "moderator") {
+    toast("Access required", "er");
+    go("home");
+    return;
+  }
+  renderPlaceholder(v, "Admin");
+}
+
+/** Stops the live-analytics refresh (none runs yet). */
+export function stopLiveAnalytics(): void {}
+
+export function closeRecModal(): void {
+  removeId("rec-modal");
+}
+
+onMove((to) => {
+  if (to !== "admin") stopLiveAnalytics();
+});
+
+expose({ closeRecModal, renderAdmin });
