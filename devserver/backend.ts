@@ -11,6 +11,7 @@ import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { mediaRoutes } from "./routes/media.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { voteRoutes } from "./routes/votes.ts";
@@ -45,6 +46,7 @@ export class Backend {
     previewRoutes(this.router, db);
     searchRoutes(this.router, db);
     mediaRoutes(this.router, db);
+    notificationRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
     this.wss.on("connection", (ws, req) => this.onSocket(ws, req));
@@ -61,7 +63,7 @@ export class Backend {
     const c = this.control;
     c.post("/reset", (req) => {
       const seed = (req.body as { seed?: SeedName } | null)?.seed;
-      this.reset(seed === "empty" ? "empty" : "demo");
+      this.reset(seed === "empty" || seed === "large" ? seed : "demo");
       return ok();
     });
     c.post("/settings", (req) => {

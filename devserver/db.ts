@@ -103,7 +103,8 @@ export interface Db {
   nextId: number;
 }
 
-export type SeedName = "demo" | "empty";
+/** "large" is the demo with enough extra posts to scroll past a thousand (the bench uses it). */
+export type SeedName = "demo" | "empty" | "large";
 
 export const DEMO_PASSWORD = "demo1234";
 
@@ -156,7 +157,28 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
     db.sessions.set(a.token, id);
   });
   seedForum(db, now);
+  if (seed === "large") padThreads(db, 1300);
   return db;
+}
+
+/** Copies ordinary posts, an hour older each round, until the forum holds `total` posts. */
+function padThreads(db: Db, total: number): void {
+  const originals = [...db.threads.values()].filter((t) => !t.deleted && !t.redirect && !t.ad_config);
+  let round = 1;
+  while (db.threads.size < total) {
+    for (const t of originals) {
+      if (db.threads.size >= total) break;
+      const id = newId(db);
+      const at = Date.parse(`${t.created_at.replace(" ", "T")}Z`) - round * 3_600_000;
+      db.threads.set(id, {
+        ...t,
+        id,
+        is_pinned: false,
+        created_at: new Date(at).toISOString().slice(0, 19).replace("T", " "),
+      });
+    }
+    round++;
+  }
 }
 
 export function findUserByName(db: Db, username: string): DbUser | undefined {

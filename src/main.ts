@@ -9,6 +9,9 @@ import "@fontsource/space-grotesk/600.css";
 import "@fontsource/space-grotesk/700.css";
 import "./styles/base.css";
 import "./styles/chrome.css";
+import "./styles/core-extras.css";
+import "./styles/forum.css";
+import "./styles/feed.css";
 
 import { markInstalledAtStart } from "./core/session.ts";
 import { initTheme } from "./core/theme.ts";

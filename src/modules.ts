@@ -1,8 +1,9 @@
 // Every module that registers operations on the global handler table.
+import "./accounts/handlers.ts";
 import "./accounts/pages.ts";
 import "./admin/pages.ts";
-import "./ads/admob.ts";
 import "./ads/links.ts";
+import "./ads/state.ts";
 import "./blog/pages.ts";
 import "./core/api.ts";
 import "./core/bottomnav.ts";
@@ -21,9 +22,16 @@ import "./core/state.ts";
 import "./core/theme.ts";
 import "./forum/home.ts";
 import "./forum/pages.ts";
+import "./forum/postcard.ts";
+import "./forum/previews.ts";
+import "./forum/promo.ts";
 import "./forum/stubs.ts";
+import "./forum/views.ts";
+import "./forum/votes.ts";
 import "./messaging/entry.ts";
 import "./messaging/pages.ts";
 import "./messaging/push.ts";
 import "./messaging/realtime.ts";
 import "./video/pages.ts";
+import "./video/state.ts";
+import "./video/viewer.ts";

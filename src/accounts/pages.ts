@@ -19,7 +19,6 @@ declare global {
     renderGuidelines: typeof renderGuidelines;
     renderAbout: typeof renderAbout;
     logout: typeof logout;
-    goSettings: typeof goSettings;
   }
 }
 
@@ -28,10 +27,6 @@ export function logout(): void {
   clearAuth();
   toast("See you next time!");
   go("home");
-}
-
-export function goSettings(): void {
-  go("settings");
 }
 
 function authScreen(view: View, title: string): void {
@@ -60,12 +55,10 @@ export const renderTerms = (v: View) => renderPlaceholder(v, "Terms of Service")
 export const renderGuidelines = (v: View) => renderPlaceholder(v, "Community Guidelines");
 export const renderAbout = (v: View) => renderPlaceholder(v, "About Quorvale");
 
-/** Offers the community-guidelines consent; it arrives with accounts. */
-export function checkConsent(): void {}
+export { checkConsent } from "./handlers.ts";
 
 expose({
   logout,
-  goSettings,
   renderLogin,
   renderRegister,
   renderSettings,

@@ -1,15 +1,14 @@
-import { removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
+import { onMove } from "../core/hooks.ts";
 import { renderPlaceholder } from "../core/placeholder.ts";
-import { go, onMove } from "../core/router.ts";
+import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import type { View } from "../core/view.ts";
 
 declare global {
   interface Window {
     renderAdmin: typeof renderAdmin;
-    closeRecModal: typeof closeRecModal;
   }
 }
 
@@ -26,12 +25,8 @@ export function renderAdmin(v: View): void {
 /** Stops the live-analytics refresh (none runs yet). */
 export function stopLiveAnalytics(): void {}
 
-export function closeRecModal(): void {
-  removeId("rec-modal");
-}
-
 onMove((to) => {
   if (to !== "admin") stopLiveAnalytics();
 });
 
-expose({ closeRecModal, renderAdmin });
+expose({ renderAdmin });

@@ -1,24 +1,11 @@
 // The ad layer's hooks that navigation and start-up call. Ads run only in the native app
 // shell, which offers no ad service yet; every hook does nothing until it does.
 
-import { removeId } from "../core/dom.ts";
-import { expose } from "../core/globals.ts";
-
-declare global {
-  interface Window {
-    closeAdGate: typeof closeAdGate;
-  }
-}
+import { adState } from "./state.ts";
 
 export async function initAdMob(): Promise<void> {}
 export async function prepareAppOpenAd(): Promise<void> {}
 export async function showAppOpenAd(): Promise<void> {}
 export async function maybeShowBrowseInterstitial(): Promise<void> {}
 export async function showBannerAd(): Promise<void> {}
-export const appOpenLoaded = () => false;
-
-export function closeAdGate(): void {
-  removeId("ad-gate");
-}
-
-expose({ closeAdGate });
+export const appOpenLoaded = (): boolean => adState._appOpenLoaded;

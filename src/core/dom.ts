@@ -7,7 +7,8 @@ export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null 
 export function fromHtml<T extends HTMLElement = HTMLElement>(html: string): T {
   const t = document.createElement("template");
   t.innerHTML = html.trim();
-  return t.content.firstElementChild as T;
+  // Owned by the page's document, so its inline handlers run wherever it is put.
+  return document.importNode(t.content, true).firstElementChild as T;
 }
 
 /** Removes the element with this id, if present; true when one was removed. */

@@ -1,7 +1,7 @@
 // The page container: puts pages on the screen between the top nav and the footer, keeps
 // the home layer, draws the error screen and marks the bottom nav's current tab.
 
-import { fetchLinkPreviews } from "../forum/stubs.ts";
+import { fetchLinkPreviews } from "../forum/previews.ts";
 import { updateBadge } from "../messaging/entry.ts";
 import { navHtml, resetNavScroll } from "./chrome.ts";
 import { HELP_EMAIL, PRIVACY_URL } from "./config.ts";
@@ -35,13 +35,13 @@ export function updateMbn(): void {
   }
 }
 
-function footerHtml(): string {
+export function footerHtml(withPrivacy = true): string {
   const name = esc(SS("app_name", "Quorvale"));
   return `<footer class="site-footer">
   <nav class="footer-links" aria-label="Footer">
     <a href="mailto:${esc(HELP_EMAIL)}">Help</a>
     <a href="/about" onclick="event.preventDefault();go('about')">About</a>
-    <a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy</a>
+    ${withPrivacy ? `<a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy</a>` : ""}
   </nav>
   <div class="footer-line">${name} · The front page of gaming · © ${new Date().getFullYear()}</div>
 </footer>`;

@@ -4,7 +4,8 @@
 // again where the client keeps them.
 import { maybeShowBrowseInterstitial, showBannerAd } from "../ads/admob.ts";
 import { renderHome } from "../forum/home.ts";
-import { fetchLinkPreviews, observeVisiblePosts } from "../forum/stubs.ts";
+import { fetchLinkPreviews } from "../forum/previews.ts";
+import { observeVisiblePosts } from "../forum/views.ts";
 import { reopenReelsFromReturn } from "../video/pages.ts";
 import { POST } from "./api.ts";
 import { closeMobileSearch, initSearch } from "./chrome.ts";
@@ -12,6 +13,7 @@ import { API, APP_DOMAIN, PUBLIC_ORIGIN } from "./config.ts";
 import { byId } from "./dom.ts";
 import { consumeLightboxStep, toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
+import { moveHooks, snapshotHooks } from "./hooks.ts";
 import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
 import { homeLayer, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
 import { newView, render } from "./render.ts";
@@ -20,6 +22,8 @@ import { inMaintenance, SS } from "./settings.ts";
 import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
 import type { Params } from "./types.ts";
+
+export { onMove, registerSnapshot, type SnapshotHooks } from "./hooks.ts";
 
 declare global {
   interface Window {
@@ -40,22 +44,6 @@ interface HistoryState {
   params?: Params;
   scrollY?: number;
   lightbox?: boolean;
-}
-
-/** Hooks run on every move with the page being entered (observers, timers of other pages). */
-const moveHooks: Array<(to: string) => void> = [];
-export function onMove(hook: (to: string) => void): void {
-  moveHooks.push(hook);
-}
-
-/** Snapshot state hooks of the community and profile pages. */
-export interface SnapshotHooks {
-  save(params: Params): unknown;
-  restore(state: unknown, params: Params): boolean;
-}
-const snapshotHooks: Record<string, SnapshotHooks> = {};
-export function registerSnapshot(page: "forum" | "profile", hooks: SnapshotHooks): void {
-  snapshotHooks[page] = hooks;
 }
 
 const pageKey = (page: string, params: Params) => `${page}|${JSON.stringify(params ?? {})}`;

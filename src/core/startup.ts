@@ -2,6 +2,8 @@
 // hooks and error loggers; then the settings, the gates, and the first page.
 import { checkConsent } from "../accounts/pages.ts";
 import { initAdMob } from "../ads/admob.ts";
+import { initPromoFrames } from "../forum/promo.ts";
+import { initViewFlushOnUnload } from "../forum/views.ts";
 import { startNotifPolling } from "../messaging/entry.ts";
 import { initPushNotifications } from "../messaging/push.ts";
 import { applyNavConfig } from "./bottomnav.ts";
@@ -80,6 +82,8 @@ export function start(): void {
   initRouter();
   initNetworkListeners();
   initChromeListeners();
+  initViewFlushOnUnload();
+  initPromoFrames();
   initPullToRefresh();
   restoreFromUrl();
   if (S.user) startNotifPolling();

@@ -1,42 +1,238 @@
-// The home feed, built once into the home layer and shown again on every return.
-import { initSearch, navHtml } from "../core/chrome.ts";
+// The home feed: built once into the home layer in one of four sorts, shown again on every
+// return, with more posts loaded as the end of the list comes near.
+import { getFeedPreference } from "../accounts/handlers.ts";
+import { GET } from "../core/api.ts";
+import { initSearch, leftNavHtml, navHtml, sidebarHtml } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
+import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { updateMbn } from "../core/page.ts";
+import { avHtml, esc } from "../core/markup.ts";
+import { footerHtml, updateMbn } from "../core/page.ts";
 import { homeLayer } from "../core/pagememory.ts";
-import { placeholderHtml } from "../core/placeholder.ts";
+import { api } from "../core/paths.ts";
+import { loadUserVotes } from "../core/session.ts";
+import { SS } from "../core/settings.ts";
+import { isNativeApp } from "../core/shell.ts";
+import { skFeed, skFeedPage3 } from "../core/skeletons.ts";
 import { S } from "../core/state.ts";
+import { kvGet, kvSet } from "../core/store.ts";
 import type { View } from "../core/view.ts";
 import { updateBadge } from "../messaging/entry.ts";
+import { postRowHtml } from "./postcard.ts";
+import { fetchLinkPreviews } from "./previews.ts";
+import { withPromos } from "./promo.ts";
+import { observeVisiblePosts, setupViewTracking } from "./views.ts";
+import { updateJoinedFromCategories } from "./votes.ts";
 
 declare global {
   interface Window {
     renderHome: typeof renderHome;
+    loadMoreFeed: typeof loadMoreFeed;
   }
 }
 
-let builtSort = "";
+// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
+type Rec = Record<string, any>;
 
-/** Shows the kept home layer, or builds it when forced, never built, or another sort is wanted. */
+export const FEED_SORTS = [
+  ["foryou", "✨ For You"],
+  ["new", "🕒 New"],
+  ["hot", "🔥 Hot"],
+  ["top", "📈 Top"],
+] as const;
+
+const PAGE_SIZE = 20;
+
+interface FeedState {
+  sort: string;
+  seed: number;
+  page: number;
+  done: boolean;
+  loading: boolean;
+  pages: number;
+}
+
+let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
+let feedObserver: IntersectionObserver | null = null;
+
+const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
+
+/** The sort the home page shows: the route's, else the stored preference ("top"), else For You. */
+export function wantedSort(): string {
+  const sort = S.params.sort;
+  if (sort && FEED_SORTS.some(([k]) => k === sort)) return sort;
+  return getFeedPreference() === "top" ? "top" : "foryou";
+}
+
+function feedPageUrl(state: FeedState, page: number): string {
+  return api`/forum/threads?sort=${state.sort}&seed=${state.seed}&page=${page}`;
+}
+
+/** Shows the home feed, building it when it was never built, another sort is wanted, or forced. */
 export async function renderHome(view: View, force = false): Promise<void> {
-  const sort = S.params.sort ?? "";
-  if (homeLayer.rendered && !force && sort === builtSort) {
+  const sort = wantedSort();
+  if (homeLayer.rendered && !force && sort === feedState.sort) {
     view.showHomeLayer(homeLayer.scroll);
+    document.title = SS("app_name", "Quorvale");
+    if (!feedState.done) setupInfiniteScroll();
+    else setupViewTracking();
+    observeVisiblePosts();
     updateMbn();
     return;
   }
-  const layer = byId("home-layer");
-  if (!layer) return;
-  view.check();
-  layer.innerHTML = navHtml() + placeholderHtml("Home", "The feed is on its way.");
-  homeLayer.rendered = true;
-  homeLayer.scroll = 0;
-  builtSort = sort;
-  view.showHomeLayer();
-  byId("mbn")?.classList.remove("nav-hidden");
-  updateMbn();
-  updateBadge();
-  initSearch();
+  await buildFeed(view, sort);
 }
 
-expose({ renderHome });
+async function buildFeed(view: View, sort: string): Promise<void> {
+  const layer = byId("home-layer");
+  if (!layer) return;
+  view.showHomeLayer();
+  layer.innerHTML = navHtml() + skFeedPage3();
+  window.scrollTo(0, 0);
+  const seed = Math.floor(Math.random() * 100_000);
+
+  let cats: Rec[] = [];
+  let threads: Rec[] = [];
+  let pages = 0;
+  let failed = false;
+  try {
+    const c = await GET("/forum/categories");
+    view.check();
+    cats = asList(c.categories);
+    updateJoinedFromCategories(cats);
+    const first = await GET(feedPageUrl({ ...feedState, sort, seed }, 1));
+    view.check();
+    threads = asList(first.threads);
+    const p = Number(first.pagination?.pages);
+    pages = Number.isFinite(p) && p > 0 ? Math.trunc(p) : 0;
+  } catch (e) {
+    view.check();
+    failed = true;
+    threads = [];
+    pages = 0;
+    toast(e instanceof Error ? e.message : String(e), "er");
+  }
+  const done = failed || (pages ? pages <= 1 : threads.length < PAGE_SIZE);
+  feedState = { sort, seed, page: 1, done, loading: false, pages };
+  if (!failed) threads = await withFeatured(threads);
+  view.check();
+
+  layer.innerHTML = navHtml() + feedPageHtml(cats, threads, sort) + footerHtml(false);
+  // A failed build is not kept: the next showing of home tries again.
+  homeLayer.rendered = !failed;
+  homeLayer.scroll = 0;
+  updateBadge();
+  updateMbn();
+  byId("mbn")?.classList.remove("nav-hidden");
+  window.scrollTo(0, 0);
+  initSearch();
+  fetchLinkPreviews();
+  setupInfiniteScroll();
+}
+
+/** In the app shell, the admin's featured post goes first, once per device for each new one. */
+async function withFeatured(threads: Rec[]): Promise<Rec[]> {
+  const id = SS("featured_post_id");
+  if (!isNativeApp() || !id || kvGet("ov_seen_featured") === id) return threads;
+  let post = threads.find((t) => String(t.id) === id);
+  if (!post) {
+    try {
+      const reply = await GET(api`/forum/threads/${id}`);
+      if (reply.thread && typeof reply.thread === "object") post = reply.thread as Rec;
+    } catch {
+      // tried again at the next build
+    }
+  }
+  if (!post) return threads;
+  kvSet("ov_seen_featured", id);
+  return [post, ...threads.filter((t) => String(t.id) !== id)];
+}
+
+function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
+  const u = S.user;
+  const composer = u
+    ? `<button type="button" class="card feed-compose" onclick="go('new-thread')">${avHtml(u.username, 36, u.avatar_url)}<span class="feed-compose-field">What's happening in gaming?</span><span class="btn btn-primary">Post</span></button>`
+    : "";
+  const sorts = FEED_SORTS.map(
+    ([key, label]) =>
+      `<button type="button" class="sort-btn${key === sort ? " active" : ""}" data-page="home" data-params="${esc(JSON.stringify({ sort: key }))}" onclick="navGo(this)">${label}</button>`,
+  ).join("");
+  const list = threads.length
+    ? withPromos(threads.map((t) => postRowHtml(t)))
+    : `<div class="card feed-empty"><div class="feed-empty-icon" aria-hidden="true">🎮</div><p>No posts yet</p>${u ? `<button type="button" class="btn btn-primary" onclick="go('new-thread')">Create First Post</button>` : ""}</div>`;
+  const more = feedState.done
+    ? ""
+    : `<div id="feed-sentinel" class="sentinel"></div><div id="feed-loading" class="feed-loading" hidden>${skFeed(2)}</div>`;
+  return `<div class="layout layout-3">
+  ${leftNavHtml(cats)}
+  <main class="feed-col page" aria-label="Home feed">
+    ${composer}
+    <div class="card sort-bar" role="tablist">${sorts}</div>
+    <div id="feed-list" class="feed-list">${list}</div>
+    ${more}
+  </main>
+  ${sidebarHtml(cats, threads)}
+</div>`;
+}
+
+/** Arms view counting, then the observer that loads more as the end of the list nears. */
+export function setupInfiniteScroll(): void {
+  setupViewTracking();
+  feedObserver?.disconnect();
+  feedObserver = null;
+  const sentinel = byId("feed-sentinel");
+  if (!sentinel || feedState.done || typeof IntersectionObserver !== "function") return;
+  feedObserver = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting)) void loadMoreFeed();
+    },
+    { rootMargin: "400px" },
+  );
+  feedObserver.observe(sentinel);
+}
+
+function finishFeed(): void {
+  feedObserver?.disconnect();
+  feedObserver = null;
+  byId("feed-sentinel")?.remove();
+}
+
+/** Fetches and appends the next page; an answer for a feed that was rebuilt meanwhile is dropped. */
+export async function loadMoreFeed(): Promise<void> {
+  const state = feedState;
+  if (state.loading || state.done) return;
+  state.loading = true;
+  const loading = byId("feed-loading");
+  if (loading) loading.hidden = false;
+  try {
+    const next = state.page + 1;
+    const reply = await GET(feedPageUrl(state, next));
+    if (state !== feedState) return;
+    const threads = asList(reply.threads);
+    const list = byId("feed-list");
+    if (threads.length && list) {
+      list.insertAdjacentHTML("beforeend", threads.map((t) => postRowHtml(t)).join(""));
+      fetchLinkPreviews();
+      observeVisiblePosts();
+      if (S.user) void loadUserVotes();
+    }
+    state.page = next;
+    if ((state.pages && next >= state.pages) || threads.length < PAGE_SIZE) {
+      state.done = true;
+      finishFeed();
+    }
+  } catch (e) {
+    console.error("Load more feed failed:", e);
+  } finally {
+    state.loading = false;
+    if (state === feedState) {
+      const el = byId("feed-loading");
+      if (el) el.hidden = true;
+    }
+  }
+}
+
+/** Test and bench access to the paging state. */
+export const feedPaging = (): Readonly<FeedState> => feedState;
+
+expose({ renderHome, loadMoreFeed });

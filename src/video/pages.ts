@@ -12,9 +12,6 @@ declare global {
 export const renderVideos = (v: View) => renderPlaceholder(v, "Videos");
 export const renderSingleVideo = (v: View) => renderPlaceholder(v, "Video");
 
-/** Reopens the reels viewer after a poster's profile; false while no return is held. */
-export function reopenReelsFromReturn(_hasFromReel: boolean): boolean {
-  return false;
-}
+export { reopenReelsFromReturn } from "./state.ts";
 
 expose({ renderVideos, renderSingleVideo });

@@ -244,7 +244,7 @@ describe("feedback", () => {
   test("the splash fades no sooner than 1.5 s after start", async () => {
     const { page } = await openPage(t.browser, t.app, { waitReady: false });
     const started = Date.now();
-    await page.waitForSelector("#splash.hiding");
+    await page.waitForSelector("#splash.hiding", { state: "attached" });
     const fadedAfter = await page.evaluate(() => performance.now());
     expect(fadedAfter).toBeGreaterThanOrEqual(1450);
     await page.waitForFunction(() => document.getElementById("splash")?.hidden === true);

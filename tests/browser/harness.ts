@@ -112,7 +112,8 @@ export async function openPage(browser: Browser, app: App, options: OpenOptions 
     viewport: options.viewport ?? { width: 1280, height: 800 },
     colorScheme: options.colorScheme ?? "dark",
   });
-  const storage: Record<string, string> = { ...options.storage };
+  // The guidelines consent is accepted unless a test asks otherwise (it covers the page).
+  const storage: Record<string, string> = { ov_consent_v1: "1", ...options.storage };
   if (options.as) {
     storage.ov_token = DEMO[options.as].token;
     storage.ov_user = JSON.stringify(DEMO[options.as].user);

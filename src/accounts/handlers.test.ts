@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import "../modules.ts";
+import { adminState } from "../admin/state.ts";
+import { S } from "../core/state.ts";
+import {
+  acceptConsent,
+  checkConsent,
+  countryFlag,
+  countryName,
+  fmtEngagement,
+  getBlogTabs,
+  getFeedPreference,
+  goAdminCats,
+  goBackToSettings,
+  setFeedPreference,
+  unblockFromList,
+} from "./handlers.ts";
+
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response("{}"));
+
+beforeEach(() => {
+  localStorage.clear();
+  fetchMock.mockClear();
+  vi.stubGlobal("fetch", fetchMock);
+  document.body.innerHTML = '<div id="toasts"></div><div id="home-layer" hidden></div><div id="app"></div>';
+  Object.assign(S, { user: null, token: null, page: "home", params: {}, settings: {} });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
+
+test("the consent sheet shows until accepted, then never again on this device", () => {
+  checkConsent();
+  const sheet = document.getElementById("consent-overlay")!;
+  expect(sheet.textContent).toContain("I Agree — Continue to Quorvale");
+  acceptConsent();
+  expect(document.getElementById("consent-overlay")).toBeNull();
+  expect(localStorage.getItem("ov_consent_v1")).toBe("1");
+  checkConsent();
+  expect(document.getElementById("consent-overlay")).toBeNull();
+});
+
+test("the feed preference defaults to random and announces each choice", () => {
+  expect(getFeedPreference()).toBe("random");
+  setFeedPreference("top");
+  expect(getFeedPreference()).toBe("top");
+  setFeedPreference("random");
+  expect(getFeedPreference()).toBe("random");
+  expect(toasts()).toEqual(["Feed will now show top posts first", "Feed will now show a random mix"]);
+});
+
+test("back from the legal pages: settings for a member, the feed for a guest", () => {
+  goBackToSettings();
+  expect(S.page).toBe("home");
+  S.user = { id: 1, username: "alice" };
+  goBackToSettings();
+  expect(S.page).toBe("settings");
+});
+
+test("the admins' categories card opens the panel on its categories tab", () => {
+  S.user = { id: 4, username: "ada", role: "admin" };
+  goAdminCats();
+  expect(adminState.adminTab).toBe("categories");
+  expect(S.page).toBe("admin");
+});
+
+describe("unblocking from the list", () => {
+  const button = (uid: string) => {
+    const b = document.createElement("button");
+    b.dataset.uid = uid;
+    return b;
+  };
+
+  test("sends the id as one path segment and says so", async () => {
+    S.token = "t";
+    await unblockFromList(button("7/../x"));
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(new URL(url).pathname).toBe("/api/users/7%2F..%2Fx/block");
+    expect(init?.method).toBe("DELETE");
+    expect(toasts()).toEqual(["Unblocked"]);
+  });
+
+  test("a failure shows the backend's message", async () => {
+    fetchMock.mockResolvedValueOnce(
+      new Response(JSON.stringify({ error: "User not found" }), { status: 404 }),
+    );
+    await unblockFromList(button("9"));
+    expect(toasts()).toEqual(["User not found"]);
+  });
+});
+
+test("blog tabs: All Posts first, then each configured tab with both an id and a label", () => {
+  S.settings = {
+    blog_tab_1_id: "guides",
+    blog_tab_2_id: "news",
+    blog_tab_2_label: "News",
+    blog_tab_3_label: "Lonely",
+  };
+  expect(getBlogTabs()).toEqual([
+    { id: "", label: "All Posts" },
+    { id: "news", label: "News" },
+  ]);
+});
+
+describe("live analytics formatters", () => {
+  test.each([
+    [45, "45s"],
+    [59.4, "59s"],
+    [59.6, "1m"],
+    [300, "5m"],
+    [303, "5m 3s"],
+    [3600, "1h"],
+    [3725, "1h 2m"],
+    [8100, "2h 15m"],
+    [undefined, "0s"],
+    ["x", "0s"],
+  ])("%s seconds read %s", (seconds, shown) => {
+    expect(fmtEngagement(seconds)).toBe(shown);
+  });
+
+  test("flags: either case gives the same flag, anything but two letters the white flag", () => {
+    expect(countryFlag("ng")).toBe("🇳🇬");
+    expect(countryFlag("NG")).toBe("🇳🇬");
+    for (const bad of ["", "USA", "N", null, undefined, "1A"]) expect(countryFlag(bad)).toBe("🏳️");
+  });
+
+  test.each([
+    ["ng", "Nigeria"],
+    ["AE", "UAE"],
+    ["xq", "xq"],
+    ["", "Unknown"],
+    [null, "Unknown"],
+  ])("the name of %s is %s", (code, name) => {
+    expect(countryName(code)).toBe(name);
+  });
+});

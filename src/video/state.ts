@@ -1,0 +1,209 @@
+// The reels viewer's shared state and small helpers: the viewer's record, the address-bar
+// and ad-pacing memory, the return from a poster's profile, the page tags, the rail
+// dispatcher, tap-to-pause, the autoplay preference and two comment-sheet handlers.
+
+import { byId, removeId } from "../core/dom.ts";
+import { toast } from "../core/feedback.ts";
+import { expose } from "../core/globals.ts";
+import { go } from "../core/router.ts";
+import { SS } from "../core/settings.ts";
+import { kvGet, kvSet } from "../core/store.ts";
+import type { Id } from "../core/types.ts";
+import { _reelSave, _reelShare, _reelVote, closeReels, openReelComments, showReels } from "./viewer.ts";
+
+declare global {
+  interface Window {
+    setMetaTag: typeof setMetaTag;
+    resetVideoMeta: typeof resetVideoMeta;
+    _reelDo: typeof _reelDo;
+    _toggleReelPlay: typeof _toggleReelPlay;
+    getVideoAutoplay: typeof getVideoAutoplay;
+    setVideoAutoplay: typeof setVideoAutoplay;
+    closeReelCommentsAndGoProfile: typeof closeReelCommentsAndGoProfile;
+    cancelReelReply: typeof cancelReelReply;
+  }
+}
+
+/** A video post as the viewer reads it (a thread record). */
+export interface ReelItem {
+  id?: Id;
+  [key: string]: unknown;
+}
+
+export interface ReelsState {
+  items: ReelItem[];
+  /** The next page of the video feed to fetch, from 1. */
+  page: number;
+  loading: boolean;
+  /** The last batch held fewer than a full page: nothing more to fetch. */
+  done: boolean;
+  startId: Id | null;
+  source?: "videos";
+}
+
+/** What Back from a poster's profile needs to put the viewer back as it was. */
+export interface ReelReturn {
+  items: ReelItem[];
+  startId: Id | null;
+  page?: number;
+}
+
+export function newReelsState(startId: Id | null = null, source?: "videos"): ReelsState {
+  const state: ReelsState = { items: [], page: 1, loading: false, done: false, startId };
+  if (source) state.source = source;
+  return state;
+}
+
+export let _reels: ReelsState = newReelsState();
+export let _reelReturn: ReelReturn | null = null;
+
+/** Pacing and address-bar memory; the viewer and the reel interstitial write it. */
+export const reelMemory = {
+  _lastReelUrlId: null as Id | null,
+  _lastReelAdCountId: null as Id | null,
+  _reelViewCount: 0,
+  _lastReelAdShown: 0,
+  _reelsScrollTick: false,
+};
+
+export function setReels(state: ReelsState): void {
+  _reels = state;
+}
+
+/** Kept when the user opens a poster's profile from a video. */
+export function setReelReturn(record: ReelReturn | null): void {
+  _reelReturn = record;
+}
+
+/** The viewer state that a return record reopens: the video left from first, the rest in their order. */
+export function reelsFromReturn(record: ReelReturn): ReelsState {
+  const items = Array.isArray(record.items) ? record.items : [];
+  const start = record.startId == null ? "" : String(record.startId);
+  const at = items.findIndex((it) => String(it?.id ?? "") === start);
+  const ordered = at < 0 ? items.slice() : [items[at]!, ...items.slice(0, at), ...items.slice(at + 1)];
+  const page = Number(record.page);
+  return {
+    items: ordered,
+    page: Number.isFinite(page) && page > 0 ? page : 2,
+    loading: false,
+    done: false,
+    startId: ordered[0]?.id ?? record.startId ?? null,
+  };
+}
+
+/**
+ * The history-back hook: reopens the viewer from the return record unless the entry
+ * returned to is itself a profile opened from the viewer. True when it took the event.
+ */
+export function reopenReelsFromReturn(hasFromReel: boolean): boolean {
+  const record = _reelReturn;
+  if (!record || hasFromReel) return false;
+  _reelReturn = null;
+  _reels = reelsFromReturn(record);
+  void showReels(_reels);
+  return true;
+}
+
+/** Sets a meta tag of the head, creating it once. */
+export function setMetaTag(attribute: string, key: string, content: string): void {
+  try {
+    const head = document.head;
+    let tag = [...head.querySelectorAll("meta")].find((m) => m.getAttribute(attribute) === key);
+    if (!tag) {
+      tag = document.createElement("meta");
+      tag.setAttribute(attribute, key);
+      head.append(tag);
+    }
+    tag.setAttribute("content", content);
+  } catch {
+    // page tags are a nicety
+  }
+}
+
+/** After the viewer: the site's title back and the video's structured data gone; the other tags stay. */
+export function resetVideoMeta(): void {
+  try {
+    removeId("video-jsonld");
+    document.title = SS("app_name", "Quorvale");
+  } catch {
+    // page tags are a nicety
+  }
+}
+
+/** The right rail's buttons. */
+export function _reelDo(kind: string, id: Id, _button?: HTMLElement): void {
+  switch (kind) {
+    case "like":
+      _reelVote(id, 1);
+      break;
+    case "dislike":
+      _reelVote(id, -1);
+      break;
+    case "comment":
+      openReelComments(id);
+      break;
+    case "share":
+      _reelShare(id);
+      break;
+    case "save":
+      _reelSave(id);
+      break;
+  }
+}
+
+/** Tap-to-pause: the video's pause icon has the same index in `data-pauseicon`. */
+export function _toggleReelPlay(video: HTMLVideoElement): void {
+  try {
+    const index = video.dataset.reel ?? "";
+    const icon = [...document.querySelectorAll<HTMLElement>("[data-pauseicon]")].find(
+      (el) => el.dataset.pauseicon === index,
+    );
+    const pausing = !video.paused;
+    if (pausing) video.pause();
+    else void video.play()?.catch(() => {});
+    if (icon) {
+      icon.hidden = !pausing;
+      icon.style.display = pausing ? "flex" : "none";
+    }
+  } catch {
+    // a video that cannot play or pause stays as it is
+  }
+}
+
+/** On unless the device holds "0" (also on when the store cannot be read). */
+export function getVideoAutoplay(): boolean {
+  return kvGet("ov_video_autoplay") !== "0";
+}
+
+export function setVideoAutoplay(on: boolean): void {
+  kvSet("ov_video_autoplay", on ? "1" : "0");
+  toast(on ? "Autoplay on" : "Autoplay off", "ok");
+}
+
+/** A comment's avatar in the viewer: to that profile, with no way back into the viewer. */
+export function closeReelCommentsAndGoProfile(username: string): void {
+  if (!username) return;
+  removeId("reel-comments-sheet");
+  closeReels();
+  go("profile", { username: String(username) });
+}
+
+export function cancelReelReply(): void {
+  const input = byId<HTMLInputElement | HTMLTextAreaElement>("reel-comment-input");
+  if (input) {
+    input.dataset.replyTo = "";
+    input.placeholder = "Add a comment…";
+  }
+  removeId("reel-reply-banner");
+}
+
+expose({
+  setMetaTag,
+  resetVideoMeta,
+  _reelDo,
+  _toggleReelPlay,
+  getVideoAutoplay,
+  setVideoAutoplay,
+  closeReelCommentsAndGoProfile,
+  cancelReelReply,
+});
