@@ -6,13 +6,17 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
+import { actionRoutes } from "./routes/actions.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
 import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { mediaRoutes } from "./routes/media.ts";
+import { myCommunityRoutes } from "./routes/mycommunities.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
+import { profileRoutes } from "./routes/profiles.ts";
+import { publishRoutes } from "./routes/publish.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { voteRoutes } from "./routes/votes.ts";
 
@@ -47,6 +51,10 @@ export class Backend {
     searchRoutes(this.router, db);
     mediaRoutes(this.router, db);
     notificationRoutes(this.router, db);
+    actionRoutes(this.router, db);
+    publishRoutes(this.router, db);
+    profileRoutes(this.router, db);
+    myCommunityRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
     this.wss.on("connection", (ws, req) => this.onSocket(ws, req));

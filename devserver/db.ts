@@ -68,6 +68,8 @@ export interface DbThread {
   /** Where the post's detail sends the reader instead (a path or an outside address). */
   redirect: string | null;
   deleted: boolean;
+  /** Awaiting or refused by the community's staff; absent on published posts. */
+  status?: "pending" | "rejected";
 }
 
 export interface DbReply {
@@ -211,6 +213,27 @@ export function membership(db: Db, communityId: string, userId: string | null): 
 /** True when the viewer blocks the author. */
 export function blocks(db: Db, viewerId: string | null, authorId: string): boolean {
   return !!viewerId && !!db.blocks.get(viewerId)?.has(authorId);
+}
+
+/** A published post that has not been deleted. */
+export function isPublished(t: DbThread): boolean {
+  return !t.deleted && !t.status;
+}
+
+/**
+ * State a route file keeps beside the shared tables, one per database (a reset starts it
+ * afresh): `const follows = perDb((db) => new Map<string, Set<string>>());` then `follows(db)`.
+ */
+export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, T>();
+  return (db) => {
+    let v = kept.get(db);
+    if (v === undefined) {
+      v = make(db);
+      kept.set(db, v);
+    }
+    return v;
+  };
 }
 
 export function newId(db: Db): string {

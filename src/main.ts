@@ -12,6 +12,12 @@ import "./styles/chrome.css";
 import "./styles/core-extras.css";
 import "./styles/forum.css";
 import "./styles/feed.css";
+import "./styles/thread.css";
+import "./styles/postactions.css";
+import "./styles/composer.css";
+import "./styles/community.css";
+import "./styles/profile.css";
+import "./styles/mycommunities.css";
 
 import { markInstalledAtStart } from "./core/session.ts";
 import { initTheme } from "./core/theme.ts";

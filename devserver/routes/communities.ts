@@ -5,7 +5,7 @@
 // `weekly_posts` counts the posts of the last seven days.
 // Joining twice or leaving a community one is not in succeeds and changes nothing; the owner
 // cannot leave, and a banned member can neither join nor lift the ban by leaving.
-import { communityBySlug, type Db, type DbCommunity, membership } from "../db.ts";
+import { communityBySlug, type Db, type DbCommunity, isPublished, membership } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
@@ -17,7 +17,7 @@ export function communityRecord(db: Db, c: DbCommunity, viewerId: string | null,
   let threads = 0;
   let weekly = 0;
   for (const t of db.threads.values()) {
-    if (t.community_id !== c.id || t.deleted) continue;
+    if (t.community_id !== c.id || !isPublished(t)) continue;
     threads++;
     if (t.created_at >= weekAgo) weekly++;
   }

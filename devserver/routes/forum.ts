@@ -19,6 +19,7 @@ import {
   type DbReply,
   type DbThread,
   findUserByName,
+  isPublished,
   isStaff,
   membership,
   newId,
@@ -107,7 +108,7 @@ export function replyRecord(db: Db, r: DbReply) {
 
 /** A post that lists and search may show to this viewer. */
 export function listable(db: Db, t: DbThread, viewerId: string | null): boolean {
-  return !t.deleted && !blocks(db, viewerId, t.user_id);
+  return isPublished(t) && !blocks(db, viewerId, t.user_id);
 }
 
 export function liveThread(db: Db, id: string): DbThread | undefined {

@@ -1,6 +1,20 @@
 // Builds the production bundle once for the browser tests that run against `vite preview`.
+// Each run builds into its own folder, so runs side by side never share one.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build } from "vite";
+import type { TestProject } from "vitest/node";
 
-export default async function setup(): Promise<void> {
-  await build({ logLevel: "warn", build: { outDir: "dist-test", emptyOutDir: true } });
+declare module "vitest" {
+  export interface ProvidedContext {
+    distDir: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const outDir = mkdtempSync(join(tmpdir(), "quorvale-dist-"));
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  project.provide("distDir", outDir);
+  return () => rmSync(outDir, { recursive: true, force: true });
 }

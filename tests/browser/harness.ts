@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer, preview } from "vite";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { type FakeShellOptions, installFakeShell } from "./fake-shell.ts";
 
 export type Target = "preview" | "dev";
@@ -49,7 +49,7 @@ export async function startApp(target: Target = "preview"): Promise<App> {
       ? await createServer({ logLevel: "error", server: { port: 0, host: "127.0.0.1", hmr: false } })
       : await preview({
           logLevel: "error",
-          build: { outDir: "dist-test" },
+          build: { outDir: inject("distDir") },
           preview: { port: 0, host: "127.0.0.1" },
         });
   if (target === "dev") await (server as Awaited<ReturnType<typeof createServer>>).listen();
