@@ -135,6 +135,46 @@ async function main() {
     const heap = await cdp.send("Runtime.getHeapUsage");
     await c.close();
 
+    // 4. A thread with 2,000 comments on one reply page: from the route change to the first
+    // frame after the last comment is in the DOM, and the reply-page request within that.
+    const bigId = await fetch(`${url}/api/search?q=${encodeURIComponent("(2,000 comments)")}`)
+      .then((r) => r.json())
+      .then((b) => b.threads.find((x) => x.title.startsWith("Megathread:") && x.reply_count >= 2000)?.id);
+    if (!bigId) throw new Error("the large seed has no 2,000-comment thread");
+    const threadTimes = [];
+    const replyFetchTimes = [];
+    let threadNodes = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const tc = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const tp = await tc.newPage();
+      await tp.goto(url);
+      await tp.waitForSelector("#feed-list .post-row");
+      const run = await tp.evaluate(async (id) => {
+        performance.clearResourceTimings();
+        const t0 = performance.now();
+        const drawn = new Promise((resolve) => {
+          const done = () => document.querySelectorAll("#app .cmt").length >= 2000;
+          const mo = new MutationObserver(() => {
+            if (!done()) return;
+            mo.disconnect();
+            // include style, layout and the first frame that shows the comments
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          });
+          mo.observe(document.getElementById("app"), { childList: true });
+        });
+        window.go("thread", { id });
+        const total = await drawn;
+        const fetch = performance
+          .getEntriesByType("resource")
+          .find((e) => e.name.includes(`/forum/threads/${id}/replies`));
+        return { total, fetch: fetch ? fetch.duration : 0, nodes: document.getElementsByTagName("*").length };
+      }, bigId);
+      threadTimes.push(run.total);
+      replyFetchTimes.push(run.fetch);
+      threadNodes = run.nodes;
+      await tc.close();
+    }
+
     console.log("Home feed benchmark (stand-in backend, headless Chromium, 1280x900)");
     console.log(`  home page JS (gzip):               ${kb(js)}`);
     console.log(`  home page CSS (gzip):              ${kb(css)}`);
@@ -150,6 +190,11 @@ async function main() {
     );
     console.log(`  DOM elements at ${count} posts:       ${nodes}`);
     console.log(`  JS heap used after GC:             ${(heap.usedSize / 1048576).toFixed(1)} MiB`);
+    console.log(
+      `  thread, 2,000 comments (median):   ${ms(median(threadTimes))}  [${threadTimes.map((t) => t.toFixed(0)).join(", ")}]`,
+    );
+    console.log(`  of which the reply-page request:   ${ms(median(replyFetchTimes))}`);
+    console.log(`  DOM elements on that page:         ${threadNodes}`);
   } finally {
     await browser.close();
     await server.close();

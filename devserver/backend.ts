@@ -5,6 +5,7 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
+import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
 import { actionRoutes } from "./routes/actions.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
@@ -36,6 +37,7 @@ export class Backend {
   db: Db = createDb("demo");
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
+  readonly hostile = new Hostile();
   readonly sockets = new Set<WebSocket>();
   private readonly router = new Router();
   private readonly control = new Router();
@@ -52,8 +54,9 @@ export class Backend {
     mediaRoutes(this.router, db);
     notificationRoutes(this.router, db);
     actionRoutes(this.router, db);
-    publishRoutes(this.router, db);
+    // Before the general upload, so that profile pictures reach their own route.
     profileRoutes(this.router, db);
+    publishRoutes(this.router, db);
     myCommunityRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
@@ -64,6 +67,7 @@ export class Backend {
     this.db = createDb(seed);
     this.faults = [];
     this.log = [];
+    this.hostile.on = false;
     for (const ws of this.sockets) ws.close();
   }
 
@@ -89,6 +93,12 @@ export class Backend {
       this.faults = [];
       return ok();
     });
+    c.post("/hostile", (req) => {
+      const b = (req.body ?? {}) as { on?: unknown; salt?: unknown };
+      this.hostile.on = b.on === true;
+      this.hostile.salt = typeof b.salt === "number" ? b.salt : 0;
+      return ok({ ok: true, on: this.hostile.on });
+    });
     c.get("/log", () => ok({ requests: this.log }));
     c.del("/log", () => {
       this.log = [];
@@ -107,7 +117,7 @@ export class Backend {
       send(res, err(413, "Request too large"));
       return;
     }
-    const body = parseJson(raw, req.headers["content-type"]);
+    let body = parseJson(raw, req.headers["content-type"]);
 
     if (url.pathname.startsWith("/__control/")) {
       const m = this.control.match(method, url.pathname.slice("/__control".length));
@@ -123,6 +133,11 @@ export class Backend {
       body: body ?? (raw.length ? `<${raw.length} bytes>` : null),
       at: Date.now(),
     });
+    if (this.hostile.on) {
+      url.pathname = this.hostile.unmapPath(url.pathname);
+      this.hostile.unmapQuery(url.searchParams);
+      body = this.hostile.unmapBody(body);
+    }
 
     const fault = takeFault(this.faults, method, url.pathname);
     if (fault) {
@@ -147,7 +162,7 @@ export class Backend {
       return;
     }
     try {
-      send(res, await m.handler(this.request(req, url, m.params, body, raw)));
+      send(res, hostileAnswer(this.hostile, await m.handler(this.request(req, url, m.params, body, raw))));
     } catch (e) {
       console.error("stand-in backend:", e);
       send(res, err(500, "Internal server error"));

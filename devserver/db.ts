@@ -1,5 +1,5 @@
 // The stand-in backend's in-memory data and its demo seed.
-import { seedForum } from "./seed.ts";
+import { seedBigThread, seedForum } from "./seed.ts";
 import { sqlTime } from "./util.ts";
 
 export { sqlTime };
@@ -151,7 +151,8 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
       role: a.role,
       avatar_url: null,
       bio: `Hi, I'm ${a.username}.`,
-      mod_permissions: a.role === "moderator" ? { posts: true, reports: true } : null,
+      mod_permissions:
+        a.role === "moderator" ? { manage_posts: true, manage_reports: true, manage_comments: true } : null,
       created_at: sqlTime(now - (400 - i * 30) * 86_400_000),
       thread_count: 0,
       show_followers: 1,
@@ -160,6 +161,8 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
   });
   seedForum(db, now);
   if (seed === "large") padThreads(db, 1300);
+  // The thread-page bench reads one post with 2,000 comments.
+  if (seed === "large") seedBigThread(db, now);
   return db;
 }
 

@@ -747,10 +747,157 @@ export function seedForum(db: Db, now: number): void {
     for (let i = 0; i < 10; i++) vote(u, rng.pick(replyIds), rng.chance(0.75) ? 1 : -1);
   }
 
+  seedThreadDemos(db, now, byName);
+
   for (const t of db.threads.values()) {
     const u = db.users.get(t.user_id);
     if (u) u.thread_count += 1;
   }
+}
+
+/** Titles of the fixed posts that show the thread page's cases (found by search in the tests). */
+export const THREAD_DEMOS = {
+  image: "Photo tour of my Mirewood lighthouse base",
+  locked: "Season 4 rules and schedule (read only)",
+  moved: "[Moved] Lighthouse base photo tour (old link)",
+  badRedirect: "[Moved] Broken link from the old forum",
+  loopA: "[Moved] Loop test one",
+  loopB: "[Moved] Loop test two",
+  video: "Clip: lighthouse base timelapse",
+} as const;
+
+/**
+ * Fixed posts for the thread page, drawn without the random source so the rest of the demo
+ * stays as it was: an image post with two reply pages and a deep, hostile-looking comment tree,
+ * a locked post, a redirect to it, a `javascript:` redirect, a redirect loop and a video post.
+ */
+function seedThreadDemos(db: Db, now: number, byName: Map<string, DbUser>): void {
+  const user = (name: string) => byName.get(name)!;
+  const general = [...db.communities.values()].find((c) => c.slug === "general")!;
+  const at = (minutesAgo: number) => sqlTime(now - 40 * DAY - minutesAgo * 60_000);
+  const post = (title: string, author: string, minutesAgo: number, extra: Partial<DbThread> = {}) => {
+    const t: DbThread = {
+      id: String(db.nextId++),
+      ...blank(general.id, user(author).id, at(minutesAgo)),
+      title,
+      ...extra,
+    };
+    db.threads.set(t.id, t);
+    return t;
+  };
+  const reply = (t: DbThread, author: string, body: string, minutesAgo: number, parent?: DbReply) => {
+    const r: DbReply = {
+      id: String(db.nextId++),
+      thread_id: t.id,
+      parent_id: parent?.id ?? null,
+      user_id: user(author).id,
+      body,
+      created_at: at(minutesAgo),
+      like_count: 3,
+      dislike_count: 0,
+      deleted: false,
+    };
+    db.replies.set(r.id, r);
+    return r;
+  };
+
+  const image = post(THREAD_DEMOS.image, "lorekeeper", 600, {
+    body: "Took me three evenings.\nThe lamp room is my favourite part.",
+    flair: "Discussion",
+    media_type: "image",
+    media_url: imageUrl("demo-lighthouse", "Lighthouse base"),
+    like_count: 58,
+    dislike_count: 2,
+    views: 1240,
+  });
+  // Fifteen top-level comments: ten on reply page 1 (newest first), five on page 2.
+  const people = ["bob", "pixel_pete", "quietcomet", "lanternlight", "moss_and_mira"];
+  for (let i = 0; i < 14; i++) {
+    reply(
+      image,
+      people[i % people.length]!,
+      `Comment number ${i + 1}: ${COMMENTS[i % COMMENTS.length]}`,
+      590 - i * 10,
+    );
+  }
+  reply(image, "alice", "Mine is still a cardboard box, honestly.", 440);
+  // The newest top-level comment carries the deep chain.
+  let parent = reply(
+    image,
+    "quietcomet",
+    'How did you light the lamp room? <img src=x onerror="window.__pwned=1">',
+    400,
+  );
+  const chain: [string, string][] = [
+    ["lorekeeper", "Glowstone behind stained glass.\nTwo layers, <b>not</b> one."],
+    ["quietcomet", 'Which glass colour? "Amber" & gold?'],
+    ["lorekeeper", "Amber. <script>window.__pwned=2</script> is not a colour."],
+    ["bob", "Stealing this idea."],
+  ];
+  chain.forEach(([who, body], i) => {
+    parent = reply(image, who, body, 390 - i * 10, parent);
+  });
+
+  const locked = post(THREAD_DEMOS.locked, "mod_max", 500, {
+    body: "Rules for the season. Questions go in the weekly thread.",
+    is_locked: true,
+    like_count: 31,
+    views: 880,
+  });
+  reply(locked, "bob", "Thanks for putting this together.", 490);
+  reply(locked, "alice", "Is the finals date fixed?", 480);
+
+  post(THREAD_DEMOS.moved, "lorekeeper", 700, { redirect: `/t/${image.id}?from=old-link` });
+  post(THREAD_DEMOS.badRedirect, "mod_max", 710, { redirect: "javascript:alert(document.domain)" });
+  const loopA = post(THREAD_DEMOS.loopA, "mod_max", 720);
+  const loopB = post(THREAD_DEMOS.loopB, "mod_max", 730, { redirect: `/t/${loopA.id}` });
+  loopA.redirect = `/t/${loopB.id}`;
+
+  const video = post(THREAD_DEMOS.video, "lorekeeper", 300, {
+    flair: "Clip",
+    media_type: "video",
+    media_url: videoUrl(900),
+    thumbnail_url: imageUrl(900, "▶ Lighthouse timelapse"),
+    like_count: 44,
+    views: 2100,
+  });
+  reply(video, "bob", "The night cycle at the end!", 290);
+}
+
+/** The bench's post: 2,000 comments on one reply page (ten top-level trees, a few levels deep). */
+export const BIG_THREAD_TITLE = "Megathread: share your best gaming moment (2,000 comments)";
+
+export function seedBigThread(db: Db, now: number): DbThread {
+  const community = [...db.communities.values()].find((c) => c.slug === "general")!;
+  const authors = [...db.users.values()];
+  const t: DbThread = {
+    id: String(db.nextId++),
+    ...blank(community.id, authors[0]!.id, sqlTime(now - 60_000)),
+    title: BIG_THREAD_TITLE,
+    body: "One page, a lot of comments.",
+    like_count: 120,
+    views: 9000,
+  };
+  db.threads.set(t.id, t);
+  const made: DbReply[] = [];
+  for (let i = 0; i < 2000; i++) {
+    // Ten roots; every later comment answers one about five places before it, so trees grow wide and a few levels deep.
+    const parent = i < 10 ? null : made[Math.max(0, Math.floor((i - 10) / 5))]!;
+    const r: DbReply = {
+      id: String(db.nextId++),
+      thread_id: t.id,
+      parent_id: parent?.id ?? null,
+      user_id: authors[i % authors.length]!.id,
+      body: `${COMMENTS[i % COMMENTS.length]}${i % 4 === 0 ? `\n${COMMENTS[(i + 7) % COMMENTS.length]}` : ""}`,
+      created_at: sqlTime(now - 50_000 + i * 20),
+      like_count: i % 37,
+      dislike_count: i % 5,
+      deleted: false,
+    };
+    db.replies.set(r.id, r);
+    made.push(r);
+  }
+  return t;
 }
 
 function blank(communityId: string, userId: string, createdAt: string): Omit<DbThread, "id"> {

@@ -3,6 +3,10 @@
 // GET /forum/categories answers {categories} in list order; `user_role` is the viewer's role
 // ("admin", "moderator" or "member"), null for guests, non-members and banned members;
 // `weekly_posts` counts the posts of the last seven days.
+// GET /communities/:slug/members answers {members}: {user_id, username, avatar_url, role,
+// is_banned, joined_at}, admins first, then moderators, then members, each by joining time; 404
+// "Community not found" for an unknown slug. The community page reads it to tell its managers.
+// POST and DELETE /communities/:slug/join answer {ok, role} and {ok}; 401 without a session.
 // Joining twice or leaving a community one is not in succeeds and changes nothing; the owner
 // cannot leave, and a banned member can neither join nor lift the ban by leaving.
 import { communityBySlug, type Db, type DbCommunity, isPublished, membership } from "../db.ts";

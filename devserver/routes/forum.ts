@@ -13,6 +13,21 @@
 // - A view counts once per viewer (the signed-in user, else the X-Device-Id header); a view that
 //   names neither (a beacon) always counts.
 // - A deleted comment that still has replies stays in its place as "[deleted]".
+//
+// Requests and replies:
+// - GET /forum/threads/:id answers {thread} (the record of `threadRecord`), or {redirect} (a path
+//   or an address, sent as stored, for a post that has moved); 404 "Post not found".
+// - POST /forum/threads/:id/view (no body) answers {ok, counted, views}.
+// - POST /forum/views {ids} counts a batch of views from the feed, answering {ok, counted}.
+// - GET /forum/threads/:id/replies?page=n answers {replies: [reply records], pagination: {page,
+//   pages, total}}; a reply record is {id, thread_id, parent_id (null at the top), user_id,
+//   username, avatar_url, created_at, body, vote_score, like_count, dislike_count, is_deleted}.
+// - POST /forum/threads/:id/replies {body, parent_id?} (signed in) answers 201 {ok, reply}; 400
+//   "Write something first" / "Parent comment not found", 403 "Comments are locked on this post"
+//   (staff may still comment), 403 for a member banned from the community, 404 for a moved post.
+// - DELETE /replies/:id (signed in) answers {ok}; the author, site staff and the community's owner
+//   and moderators may delete; otherwise 403 "You can only delete your own comments".
+// - Votes on posts and comments: routes/votes.ts.
 import {
   blocks,
   type Db,
@@ -200,7 +215,9 @@ function replyPage(db: Db, threadId: string, page: number) {
 export function forumRoutes(r: Router, db: () => Db): void {
   r.get("/forum/threads", (req) => {
     const d = db();
-    const sort = (req.query.get("sort") || "new") as Sort;
+    // "latest" is the management page's name for "new".
+    const asked = req.query.get("sort");
+    const sort = (asked === "latest" ? "new" : asked || "new") as Sort;
     if (!SORTS.includes(sort)) return err(400, "sort must be foryou, new, hot or top");
     const page = Math.max(1, intParam(req, "page", 1));
     const limit = Math.min(50, Math.max(1, intParam(req, "limit", PAGE_SIZE)));

@@ -78,6 +78,11 @@ function storeOf(db: Db): NotifStore {
   return store;
 }
 
+/** When the user last pinged (milliseconds), or undefined when they have not. */
+export function lastPingAt(db: Db, userId: string): number | undefined {
+  return storeOf(db).lastSeen.get(userId);
+}
+
 function notificationRecord(db: Db, n: DbNotification) {
   const actor = n.actor_id ? db.users.get(n.actor_id) : undefined;
   const thread = n.thread_id ? db.threads.get(n.thread_id) : undefined;

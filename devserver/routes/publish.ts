@@ -1,5 +1,173 @@
 // Uploads and the creation of posts.
-import type { Db } from "../db.ts";
-import type { Router } from "../http.ts";
+//
+// POST /upload: multipart form with the field `file` (and an optional text field `folder`),
+//   signed in. Images, GIFs and videos only. The bytes are kept in memory and served back at
+//   the answer's `url`. Reply {url, secure_url, media_type ("image", "gif" or "video"), name,
+//   type, size}; 401 "Not signed in", 400 "No file uploaded", 415 "Only images and videos can
+//   be uploaded".
+// GET /uploads/:id/:name: the stored bytes with their media type.
+// POST /forum/threads: {title, body, category_id, flair (a label or null), media_url,
+//   media_type ("image", "gif", "video" or "link", or null)}, signed in. Posting needs
+//   membership of the community (site admins excepted): 403 "You must join this community to
+//   post". In a community that approves posts, a post by anyone but its staff or site staff is
+//   kept with status "pending" and answered {ok, pending: true, message}; otherwise 201
+//   {ok, thread: <thread record>}. Errors: 401 "Not signed in", 400 "Choose a community",
+//   404 "Community not found", 403 "You are banned from this community", 400 "Add a title",
+//   400 "A title can be at most 200 characters", 400 "A post can be at most 40000 characters",
+//   400 "A link must be an http or https address", 400 "Unknown media type".
+import { type Db, type DbThread, membership, newId, perDb } from "../db.ts";
+import { err, ok, type Req, type Router } from "../http.ts";
+import { sqlTime } from "../util.ts";
+import { needUser } from "./core.ts";
+import { threadRecord } from "./forum.ts";
 
-export function publishRoutes(_r: Router, _db: () => Db): void {}
+interface Stored {
+  bytes: Buffer;
+  type: string;
+  name: string;
+}
+
+const uploads = perDb(() => new Map<string, Stored>());
+let uploadSeq = 0;
+
+interface Part {
+  name: string;
+  filename: string | null;
+  type: string;
+  data: Buffer;
+}
+
+/** The parts of a multipart/form-data body. */
+export function parseMultipart(raw: Buffer, contentType: string | undefined): Part[] {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? "");
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return [];
+  const delim = Buffer.from(`--${boundary}`);
+  const parts: Part[] = [];
+  let pos = raw.indexOf(delim);
+  while (pos >= 0) {
+    const start = pos + delim.length;
+    if (raw.subarray(start, start + 2).toString() === "--") break;
+    const next = raw.indexOf(delim, start);
+    if (next < 0) break;
+    // Each part: CRLF, headers, CRLF CRLF, data, CRLF before the next delimiter.
+    const chunk = raw.subarray(start + 2, next - 2);
+    const split = chunk.indexOf("\r\n\r\n");
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString("utf8");
+      const disp = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? "";
+      const name = /\bname="([^"]*)"/i.exec(disp)?.[1] ?? "";
+      const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1] ?? null;
+      const type = /content-type:\s*([^\r\n;]+)/i.exec(head)?.[1]?.trim().toLowerCase() ?? "";
+      parts.push({ name, filename, type, data: Buffer.from(chunk.subarray(split + 4)) });
+    }
+    pos = next;
+  }
+  return parts;
+}
+
+function mediaKind(type: string): "image" | "gif" | "video" | null {
+  if (type === "image/gif") return "gif";
+  // Served back from this origin, so markup-bearing pictures are refused.
+  if (type === "image/svg+xml") return null;
+  if (type.startsWith("image/")) return "image";
+  if (type.startsWith("video/")) return "video";
+  return null;
+}
+
+const MEDIA_TYPES = new Set(["image", "gif", "video", "link"]);
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function isWebUrl(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function createThread(d: Db, req: Req) {
+  const u = needUser(d, req);
+  if (!u) return err(401, "Not signed in");
+  const b = (req.body ?? {}) as Record<string, unknown>;
+  const categoryId = b.category_id == null ? "" : String(b.category_id);
+  if (!categoryId) return err(400, "Choose a community");
+  const c = d.communities.get(categoryId);
+  if (!c) return err(404, "Community not found");
+  if (d.members.get(c.id)?.get(u.id)?.is_banned) return err(403, "You are banned from this community");
+  const member = membership(d, c.id, u.id);
+  if (!member && u.role !== "admin") return err(403, "You must join this community to post");
+
+  const title = text(b.title).trim();
+  if (!title) return err(400, "Add a title");
+  if (Array.from(title).length > 200) return err(400, "A title can be at most 200 characters");
+  const body = text(b.body).trim();
+  if (body.length > 40_000) return err(400, "A post can be at most 40000 characters");
+  const mediaUrl = text(b.media_url).trim() || null;
+  const mediaType = mediaUrl ? text(b.media_type) || null : null;
+  if (mediaType && !MEDIA_TYPES.has(mediaType)) return err(400, "Unknown media type");
+  if (mediaType === "link" && !isWebUrl(mediaUrl ?? ""))
+    return err(400, "A link must be an http or https address");
+  const flair = text(b.flair).trim().slice(0, 30) || null;
+
+  const staff =
+    u.role === "admin" || u.role === "moderator" || member?.role === "admin" || member?.role === "moderator";
+  const pending = c.requires_approval && !staff;
+  const t: DbThread = {
+    id: newId(d),
+    community_id: c.id,
+    user_id: u.id,
+    title,
+    body,
+    flair,
+    created_at: sqlTime(Date.now()),
+    media_url: mediaUrl,
+    media_type: mediaType,
+    thumbnail_url: null,
+    like_count: 0,
+    dislike_count: 0,
+    reshare_count: 0,
+    views: 0,
+    is_pinned: false,
+    is_locked: false,
+    shared_from_id: null,
+    ad_config: null,
+    redirect: null,
+    deleted: false,
+    ...(pending ? { status: "pending" as const } : {}),
+  };
+  d.threads.set(t.id, t);
+  if (pending) return ok({ ok: true, pending: true, message: "Your post is waiting for approval" });
+  u.thread_count += 1;
+  return { status: 201, body: { ok: true, thread: threadRecord(d, t) } };
+}
+
+export function publishRoutes(r: Router, db: () => Db): void {
+  r.post("/upload", (req) => {
+    const d = db();
+    if (!needUser(d, req)) return err(401, "Not signed in");
+    const file = parseMultipart(req.raw, req.headers["content-type"]).find(
+      (p) => p.name === "file" && p.filename !== null,
+    );
+    if (!file?.data.length) return err(400, "No file uploaded");
+    const kind = mediaKind(file.type);
+    if (!kind) return err(415, "Only images and videos can be uploaded");
+    const id = `u${++uploadSeq}`;
+    const name = (file.filename || "upload").replace(/[^\w.-]+/g, "_").slice(0, 80) || "upload";
+    uploads(d).set(id, { bytes: file.data, type: file.type, name });
+    const url = `/api/uploads/${id}/${encodeURIComponent(name)}`;
+    return ok({ url, secure_url: url, media_type: kind, name, type: file.type, size: file.data.length });
+  });
+
+  r.get("/uploads/:id/:name", (req) => {
+    const f = uploads(db()).get(req.params.id!);
+    if (!f) return err(404, "Not found");
+    return { status: 200, raw: f.bytes, type: f.type };
+  });
+
+  r.post("/forum/threads", (req) => createThread(db(), req));
+}

@@ -98,15 +98,16 @@ export function startPostToUnlock(sponsoredId: Id): void {
 /**
  * Publishing calls this after every successful publish. Within 5 minutes of starting an
  * offer it marks the offer done on this device and answers the sponsored post's id to
- * open instead of the new post; otherwise null.
+ * open instead of the new post; otherwise null. A caller with its own message passes
+ * `announce` false.
  */
-export function unlockAfterPublish(now: number = Date.now()): string | null {
+export function unlockAfterPublish(now: number = Date.now(), announce = true): string | null {
   kvSet("ov_has_posted", "1");
   const offer = adState._returnToSponsored;
   adState._returnToSponsored = null;
   if (!offer || now - adState._returnToSponsoredAt >= UNLOCK_WINDOW_MS) return null;
   kvSet(`ov_fresh_${offer}`, "1");
-  toast("Offer unlocked! You can access it now.", "ok");
+  if (announce) toast("Offer unlocked! You can access it now.", "ok");
   return offer;
 }
 

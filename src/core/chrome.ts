@@ -5,7 +5,7 @@ import { GET } from "./api.ts";
 import { HELP_URL, PRIVACY_URL, TERMS_URL } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
-import { ago, avHtml, cc, esc, fmtCount } from "./markup.ts";
+import { ago, avHtml, cc, esc, fmtCount, iconGlyph } from "./markup.ts";
 import { api } from "./paths.ts";
 import { go } from "./router.ts";
 import { SS } from "./settings.ts";
@@ -149,7 +149,7 @@ function communityIcon(c: CommunityLike, size: number): string {
   const img = safeImg(c.image_url);
   if (img)
     return `<img class="cat-img" src="${esc(img)}" alt="" width="${size}" height="${size}" loading="lazy">`;
-  const icon = typeof c.icon === "string" && c.icon ? c.icon : "🎮";
+  const icon = iconGlyph(c.icon);
   return `<span class="cat-icon" style="background:${cc(c.slug, c.color)}22;color:${cc(c.slug, c.color)}">${esc(icon)}</span>`;
 }
 

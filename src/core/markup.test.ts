@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { ago, avHtml, cc, esc, fmtCount, hue, jsStr, parseCount } from "./markup.ts";
+import { ago, avHtml, cc, esc, fmtCount, hue, iconGlyph, jsStr, parseCount } from "./markup.ts";
 
 describe("esc", () => {
   test.each([
@@ -11,6 +11,20 @@ describe("esc", () => {
     ["plain", "plain"],
   ])("%j", (input, out) => {
     expect(esc(input)).toBe(out);
+  });
+
+  test("a value that is not text reads as empty in every helper, and never throws", () => {
+    // A JSON object with its own "toString" key makes String() throw.
+    const nasty: unknown[] = [{ toString: "x" }, { html: "<b>" }, ["<b>"], Symbol("s")];
+    for (const v of nasty) {
+      expect(esc(v)).toBe("");
+      expect(jsStr(v)).toBe("");
+      expect(fmtCount(v)).toBe("0");
+      expect(parseCount(v)).toBe(0);
+      expect(ago(v)).toBe("");
+      expect(hue(v)).toBe(0);
+      expect(avHtml(v, 32, v)).toContain(">?</div>");
+    }
   });
 
   test("an escaped value cannot leave its attribute", () => {
@@ -139,5 +153,20 @@ describe("avatars and colours", () => {
     expect(cc("__proto__")).toBe("#a855f7");
     expect(cc("general", "#123abc")).toBe("#123abc");
     expect(cc("general", "red;x:y")).toBe("#a855f7");
+  });
+});
+
+describe("iconGlyph", () => {
+  test.each([
+    ["🎮", "🎮"],
+    ["👩‍👩‍👧‍👦x", "👩‍👩‍👧‍👦x"],
+    ["WWWWWWWW", "WW"],
+    ['<img src=x onerror="x()">', "<i"],
+    ["  ", "🎮"],
+    [null, "🎮"],
+    [{ toString: "x" }, "🎮"],
+    [12345, "12"],
+  ])("%j", (input, out) => {
+    expect(iconGlyph(input)).toBe(out);
   });
 });

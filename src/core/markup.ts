@@ -21,15 +21,45 @@ const ENTITIES: Record<string, string> = {
   "'": "&#39;",
 };
 
+/**
+ * A backend value as text: strings as they are, numbers and flags written out, anything else
+ * (null, an object or a list where text was expected) as the empty text. Never throws, even
+ * for an object whose own `toString` is not a function.
+ */
+export function plainText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  return "";
+}
+
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * A community's icon as shown in its small square: the first two characters (as seen, so an
+ * emoji with joiners stays whole) of its text, else the default. Any longer text would spill
+ * out of the square over its neighbours.
+ */
+export function iconGlyph(icon: unknown, fallback = "🎮"): string {
+  const text = plainText(icon).trim();
+  if (!text) return fallback;
+  let out = "";
+  let n = 0;
+  for (const { segment } of GRAPHEMES.segment(text)) {
+    if (n++ === 2) break;
+    out += segment;
+  }
+  return out;
+}
+
 /** Text made safe for markup and for quoted attribute values. */
 export function esc(value: unknown): string {
-  if (value == null) return "";
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+  return plainText(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
 /** A value for a quoted string literal inside an inline handler: literal-escaped, then `esc`. */
 export function jsStr(value: unknown): string {
-  const text = value == null ? "" : String(value);
+  const text = plainText(value);
   return esc(
     text
       .replace(/\\/g, "\\\\")
@@ -41,7 +71,7 @@ export function jsStr(value: unknown): string {
 }
 
 function leadingInt(value: unknown): number {
-  const m = /^\s*[-+]?\d+/.exec(value == null ? "" : String(value));
+  const m = /^\s*[-+]?\d+/.exec(plainText(value));
   return m ? Number.parseInt(m[0], 10) : 0;
 }
 
@@ -67,7 +97,7 @@ const UNITS: Record<string, number> = { k: 1e3, m: 1e6, b: 1e9 };
 
 /** Reads a compact count back: 1.5K → 1500, 2M → 2000000, 12 → 12. */
 export function parseCount(text: unknown): number {
-  const t = (text == null ? "0" : String(text)).trim();
+  const t = plainText(text).trim();
   if (!t) return 0;
   const m = /^([\d.]+)\s*([kmb])?$/i.exec(t);
   if (m) {
@@ -83,7 +113,8 @@ export function parseCount(text: unknown): number {
 /** A backend time: ISO 8601 with its own zone, or "YYYY-MM-DD HH:MM:SS" in UTC. */
 export function parseTime(time: unknown): number {
   if (time == null || time === "") return Number.NaN;
-  const t = String(time);
+  const t = plainText(time);
+  if (!t) return Number.NaN;
   return t.includes("T") ? Date.parse(t) : Date.parse(`${t.replace(" ", "T")}Z`);
 }
 
@@ -105,7 +136,7 @@ export function ago(time: unknown, now: number = Date.now()): string {
 
 /** A stable hue 0–359 from a text: the sum of its UTF-16 code units, modulo 360. */
 export function hue(text: unknown): number {
-  const t = text == null ? "" : String(text);
+  const t = plainText(text);
   let sum = 0;
   for (let i = 0; i < t.length; i++) sum += t.charCodeAt(i);
   return sum % 360;
@@ -123,7 +154,7 @@ const AV_PAIRS: ReadonlyArray<readonly [string, string]> = [
 /** The avatar: the picture when its address passes the check, else initials on a gradient. */
 export function avHtml(username: unknown, size: number = 32, url?: unknown): string {
   const px = Number.isFinite(size) && size > 0 ? Math.round(size) : 32;
-  const name = username == null ? "" : String(username);
+  const name = plainText(username);
   const box = `width:${px}px;height:${px}px;border-radius:${Math.floor(px / 4)}px`;
   const src = safeImg(url);
   if (src) {

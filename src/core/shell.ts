@@ -27,6 +27,31 @@ export interface ShellLiveUpdateService {
   setNext?(bundle: ShellBundle): Promise<void>;
 }
 
+/** Where the shell's file service keeps a file; "cache" is its temporary store. */
+export type ShellDirectory = "cache";
+
+/** The shell's file store. Contents cross the bridge as standard base64 text. */
+export interface ShellFileService {
+  /** Writes the file and answers its URI. */
+  writeFile(options: { path: string; data: string; directory: ShellDirectory }): Promise<{ uri?: string }>;
+  /** Reads a file by its path or URI. */
+  readFile(options: { path: string; directory?: ShellDirectory }): Promise<{ data?: string }>;
+  deleteFile(options: { path: string; directory: ShellDirectory }): Promise<void>;
+}
+
+export interface ShellTranscodeRequest {
+  width: number;
+  height: number;
+  keepAspectRatio: boolean;
+  fps: number;
+}
+
+/** The shell's video re-encoder. */
+export interface ShellVideoEditorService {
+  /** Re-encodes the file at `path`; answers the output file. */
+  edit(options: { path: string; transcode: ShellTranscodeRequest }): Promise<{ file?: { path?: string } }>;
+}
+
 export interface NativeShell {
   /** Whether the page runs inside the native shell (preferred over `native`). */
   isNativePlatform?(): boolean;
@@ -35,6 +60,8 @@ export interface NativeShell {
   platform?: string;
   app?: ShellAppService;
   liveUpdate?: ShellLiveUpdateService;
+  files?: ShellFileService;
+  videoEditor?: ShellVideoEditorService;
 }
 
 declare global {

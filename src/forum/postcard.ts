@@ -317,7 +317,7 @@ export function postCardClick(event: Event, card: HTMLElement): void {
 
 type Global = (...args: unknown[]) => unknown;
 /** An operation of a later module through the global handler table, when it is present. */
-function globalOp(name: string): Global | null {
+export function globalOp(name: string): Global | null {
   const op = (window as unknown as Record<string, unknown>)[name];
   return typeof op === "function" ? (op as Global) : null;
 }

@@ -8,7 +8,7 @@ import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove } from "../core/hooks.ts";
-import { ago, esc } from "../core/markup.ts";
+import { ago, esc, plainText } from "../core/markup.ts";
 import { rerenderIfOn } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
@@ -87,7 +87,7 @@ function ownNotifs(): Notification[] {
   return notifOwner !== null && notifOwner === userKey() ? msgState.notifData : [];
 }
 
-const text = (v: unknown): string => (v == null ? "" : String(v));
+const text = plainText;
 
 /** The list of a reply: its records only. */
 export function notifList(reply: Reply): Notification[] {

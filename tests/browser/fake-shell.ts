@@ -8,6 +8,11 @@ export interface FakeShellOptions {
   launchUrl?: string | null;
   /** Offer the live-update service; `verified` false makes downloads unverified. */
   liveUpdate?: { verified?: boolean; fail?: boolean } | false;
+  /**
+   * Offer the file store and the video re-encoder. The re-encoder's output is `ratio` times
+   * the input's size (0.5 when not given), made of the input's bytes; `fail` makes it throw.
+   */
+  video?: { ratio?: number; fail?: boolean } | false;
 }
 
 export interface ShellRecord {
@@ -56,6 +61,39 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
         },
         setNext: async (b: unknown) => {
           record("liveUpdate.setNext", b);
+        },
+      };
+    }
+    if (opts.video) {
+      const v = opts.video;
+      const store = new Map<string, string>();
+      const key = (path: string) => path.replace(/^file:\/\/\/cache\//, "");
+      shell.files = {
+        writeFile: async (o: { path: string; data: string; directory: string }) => {
+          record("files.writeFile", { path: o.path, directory: o.directory, length: o.data.length });
+          store.set(o.path, o.data);
+          return { uri: `file:///cache/${o.path}` };
+        },
+        readFile: async (o: { path: string }) => {
+          record("files.readFile", { path: o.path });
+          const data = store.get(key(o.path));
+          if (data === undefined) throw new Error("no such file");
+          return { data };
+        },
+        deleteFile: async (o: { path: string; directory: string }) => {
+          record("files.deleteFile", o);
+          store.delete(o.path);
+        },
+      };
+      shell.videoEditor = {
+        edit: async (o: { path: string; transcode: unknown }) => {
+          record("videoEditor.edit", o);
+          if (v.fail) throw new Error("transcode failed");
+          const bytes = atob(store.get(key(o.path)) ?? "");
+          const out = `out-${Date.now()}.mp4`;
+          const n = Math.floor(bytes.length * (v.ratio ?? 0.5));
+          store.set(out, btoa(bytes.repeat(Math.ceil(n / Math.max(1, bytes.length)) || 1).slice(0, n)));
+          return { file: { path: `file:///cache/${out}` } };
         },
       };
     }

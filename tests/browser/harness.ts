@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer, preview } from "vite";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { type FakeShellOptions, installFakeShell } from "./fake-shell.ts";
 
 export type Target = "preview" | "dev";
@@ -30,6 +30,8 @@ export interface App {
   reset(seed?: string): Promise<void>;
   settings(settings: Record<string, string>, replace?: boolean): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
+  /** Hostile mode: every text field of every JSON answer carries a payload (devserver/hostile.ts). */
+  hostile(on: boolean, salt?: number): Promise<void>;
   requests(filter?: (r: LoggedRequest) => boolean): Promise<LoggedRequest[]>;
   close(): Promise<void>;
 }
@@ -72,6 +74,7 @@ export async function startApp(target: Target = "preview"): Promise<App> {
     settings: async (settings, replace = false) =>
       void (await control("POST", "/settings", { settings, replace })),
     fault: async (fault) => void (await control("POST", "/fault", fault)),
+    hostile: async (on, salt = 0) => void (await control("POST", "/hostile", { on, salt })),
     requests: async (filter) => {
       const all = ((await control("GET", "/log")) as { requests: LoggedRequest[] }).requests;
       return filter ? all.filter(filter) : all;
@@ -107,6 +110,9 @@ export interface Opened {
   errors: string[];
 }
 
+// Pages of a finished test would go on sending beacons into the next test's log.
+const openContexts = new Set<BrowserContext>();
+
 export async function openPage(browser: Browser, app: App, options: OpenOptions = {}): Promise<Opened> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
@@ -119,13 +125,20 @@ export async function openPage(browser: Browser, app: App, options: OpenOptions 
     storage.ov_user = JSON.stringify(DEMO[options.as].user);
   }
   await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    try {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    } catch {
+      // a sandboxed frame has no storage
+    }
   }, storage);
   if (options.shell) await installFakeShell(context, options.shell);
 
+  openContexts.add(context);
   const page = await context.newPage();
+  // Shorter than a test's own time limit, so a failing wait names what it waited for.
+  page.setDefaultTimeout(10_000);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`uncaught: ${e.message}`));
   page.on("console", (m) => {
@@ -153,6 +166,11 @@ export function useApp(target: Target = "preview") {
     ]);
     ctx.browser = browser;
     ctx.app = app;
+  });
+  afterEach(async () => {
+    const open = [...openContexts];
+    openContexts.clear();
+    await Promise.all(open.map((c) => c.close().catch(() => {})));
   });
   afterAll(async () => {
     await ctx.browser?.close();

@@ -12,11 +12,16 @@ beforeEach(async () => {
 describe("routes and history", () => {
   test("a profile path with an encoded name opens that profile; an old hash URL is replaced", async () => {
     const { page, errors } = await openPage(t.browser, t.app, { path: "/u/al%3Fice" });
-    expect(await page.textContent("#app h1")).toBe("u/al?ice");
     expect(await page.evaluate(() => [window.S.page, window.S.params.username])).toEqual([
       "profile",
       "al?ice",
     ]);
+    await page.waitForSelector('#app h1:text-is("User not found")');
+    expect((await t.app.requests((r) => r.path.startsWith("/users/"))).map((r) => r.url)).toContain(
+      "/users/al%3Fice",
+    );
+    // the missing profile's 404 is expected; the rest of the test must stay clean
+    errors.length = 0;
 
     await page.goto(`${t.app.url}/#thread/42`);
     await page.waitForFunction(() => document.getElementById("splash")?.hidden === true);
@@ -37,17 +42,23 @@ describe("routes and history", () => {
     const before = await page.$eval("#app", (el) => el.innerHTML);
     await page.evaluate(() => window.go("thread", { id: "9" }));
     await page.waitForFunction(
-      () => window.S.page === "thread" && document.querySelector("#app h1")?.textContent === "Post",
+      () => window.S.page === "thread" && !!document.querySelector("#app .thread-card"),
     );
+    // post 9 is a link post: its preview is fetched once it is drawn
+    await expect.poll(async () => (await t.app.requests((r) => r.path === "/link-preview")).length).toBe(1);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    const logBefore = (await t.app.requests()).length;
+    // the communities page's own data; the thread page may still send its view beacon
+    const listLoads = (r: { method: string; path: string }) =>
+      r.method === "GET" && (r.path.startsWith("/forum/categories") || r.path.startsWith("/communities"));
+    const logBefore = (await t.app.requests(listLoads)).length;
 
     await page.goBack();
     await page.waitForFunction(() => window.S.page === "categories");
     expect(new URL(page.url()).pathname).toBe("/communities");
     expect(await page.$eval("#app", (el) => el.innerHTML)).toBe(before);
     await page.waitForFunction(() => window.scrollY === 1500);
-    expect((await t.app.requests()).length).toBe(logBefore);
+    await page.waitForTimeout(300);
+    expect((await t.app.requests(listLoads)).length).toBe(logBefore);
     expect(errors).toEqual([]);
   });
 
