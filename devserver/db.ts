@@ -218,6 +218,31 @@ export function blocks(db: Db, viewerId: string | null, authorId: string): boole
   return !!viewerId && !!db.blocks.get(viewerId)?.has(authorId);
 }
 
+/** A new post's record without its id: no media, no votes, published. */
+export function blankThread(communityId: string, userId: string, createdAt: string): Omit<DbThread, "id"> {
+  return {
+    community_id: communityId,
+    user_id: userId,
+    title: "",
+    body: "",
+    flair: null,
+    created_at: createdAt,
+    media_url: null,
+    media_type: null,
+    thumbnail_url: null,
+    like_count: 0,
+    dislike_count: 0,
+    reshare_count: 0,
+    views: 0,
+    is_pinned: false,
+    is_locked: false,
+    shared_from_id: null,
+    ad_config: null,
+    redirect: null,
+    deleted: false,
+  };
+}
+
 /** A published post that has not been deleted. */
 export function isPublished(t: DbThread): boolean {
   return !t.deleted && !t.status;

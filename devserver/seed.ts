@@ -1,6 +1,14 @@
 // The demo forum: communities, ~40 extra members, several hundred posts with comment trees.
 // Everything is drawn from one seeded random source, so the same `now` gives the same data.
-import type { CommunityRole, Db, DbCommunity, DbReply, DbThread, DbUser } from "./db.ts";
+import {
+  blankThread,
+  type CommunityRole,
+  type Db,
+  type DbCommunity,
+  type DbReply,
+  type DbThread,
+  type DbUser,
+} from "./db.ts";
 import { Rng, sqlTime, timeMs } from "./util.ts";
 
 /** Where the stand-in serves its generated media (the backend is mounted at /api). */
@@ -558,7 +566,7 @@ export function seedForum(db: Db, now: number): void {
     // The welcome post, pinned at the top of each built-in community.
     if (seeds.indexOf(s) < BUILT_IN.length) {
       drafts.push({
-        ...blank(c.id, admin.id, sqlTime(now - rng.int(90, 150) * DAY)),
+        ...blankThread(c.id, admin.id, sqlTime(now - rng.int(90, 150) * DAY)),
         title: `Welcome to ${s.name}: read this before posting`,
         body: `Welcome! ${s.description}\n\nRules:\n1. Be kind.\n2. No spoilers in titles.\n3. Use flairs so people can find your post.\n\nHave fun!`,
         flair: "Discussion",
@@ -571,7 +579,7 @@ export function seedForum(db: Db, now: number): void {
   }
   const news = communities.get("gaming-news")!;
   drafts.push({
-    ...blank(news.id, user("mod_max").id, sqlTime(now - 2 * DAY)),
+    ...blankThread(news.id, user("mod_max").id, sqlTime(now - 2 * DAY)),
     title: "Release calendar for this month (updated weekly)",
     body: "Every release we know of, by week. Comment if we missed one.",
     flair: "News",
@@ -580,7 +588,7 @@ export function seedForum(db: Db, now: number): void {
     is_pinned: true,
   });
   drafts.push({
-    ...blank(communities.get("general")!.id, extras[7]!.id, sqlTime(now - 5 * DAY)),
+    ...blankThread(communities.get("general")!.id, extras[7]!.id, sqlTime(now - 5 * DAY)),
     title:
       "After ten years of playing every single entry in this series, from the pixelated first one to the open-world remake, I finally wrote down every thought I had about why the third game is still the best one",
     body: rng.shuffle(SENTENCES).slice(0, 8).join(" "),
@@ -589,7 +597,7 @@ export function seedForum(db: Db, now: number): void {
     views: 5100,
   });
   drafts.push({
-    ...blank(communities.get("off-topic")!.id, extras[11]!.id, sqlTime(now - 3 * DAY)),
+    ...blankThread(communities.get("off-topic")!.id, extras[11]!.id, sqlTime(now - 3 * DAY)),
     title: "Posting my cat sitting on the keyboard",
     body: "",
     flair: "Memes",
@@ -648,7 +656,7 @@ export function seedForum(db: Db, now: number): void {
       ...cfg,
     };
     drafts.push({
-      ...blank(communities.get(slug)!.id, admin.id, sqlTime(now - rng.int(1, 20) * DAY)),
+      ...blankThread(communities.get(slug)!.id, admin.id, sqlTime(now - rng.int(1, 20) * DAY)),
       title,
       body: "A word from our sponsors. Thanks for keeping the lights on!",
       media_type: kind === "text" ? null : kind,
@@ -688,7 +696,7 @@ export function seedForum(db: Db, now: number): void {
   const moved = (slug: string, title: string, to: string, daysAgo: number): DbThread => {
     const t: DbThread = {
       id: String(db.nextId++),
-      ...blank(communities.get(slug)!.id, user("mod_max").id, sqlTime(now - daysAgo * DAY)),
+      ...blankThread(communities.get(slug)!.id, user("mod_max").id, sqlTime(now - daysAgo * DAY)),
       title,
       body: "This post has moved.",
       redirect: to,
@@ -778,7 +786,7 @@ function seedThreadDemos(db: Db, now: number, byName: Map<string, DbUser>): void
   const post = (title: string, author: string, minutesAgo: number, extra: Partial<DbThread> = {}) => {
     const t: DbThread = {
       id: String(db.nextId++),
-      ...blank(general.id, user(author).id, at(minutesAgo)),
+      ...blankThread(general.id, user(author).id, at(minutesAgo)),
       title,
       ...extra,
     };
@@ -872,7 +880,7 @@ export function seedBigThread(db: Db, now: number): DbThread {
   const authors = [...db.users.values()];
   const t: DbThread = {
     id: String(db.nextId++),
-    ...blank(community.id, authors[0]!.id, sqlTime(now - 60_000)),
+    ...blankThread(community.id, authors[0]!.id, sqlTime(now - 60_000)),
     title: BIG_THREAD_TITLE,
     body: "One page, a lot of comments.",
     like_count: 120,
@@ -898,30 +906,6 @@ export function seedBigThread(db: Db, now: number): DbThread {
     made.push(r);
   }
   return t;
-}
-
-function blank(communityId: string, userId: string, createdAt: string): Omit<DbThread, "id"> {
-  return {
-    community_id: communityId,
-    user_id: userId,
-    title: "",
-    body: "",
-    flair: null,
-    created_at: createdAt,
-    media_url: null,
-    media_type: null,
-    thumbnail_url: null,
-    like_count: 0,
-    dislike_count: 0,
-    reshare_count: 0,
-    views: 0,
-    is_pinned: false,
-    is_locked: false,
-    shared_from_id: null,
-    ad_config: null,
-    redirect: null,
-    deleted: false,
-  };
 }
 
 function postBody(rng: Rng, kind: Kind): string {

@@ -21,7 +21,16 @@
 //   (not banned) of the community. Makes a post titled "Shared a post" whose body is the
 //   message and whose `shared_from_id` is the source post; counts a reshare on the source.
 //   Reply {ok, thread_id}. 404 post or community missing, 403 not a member.
-import { type Db, type DbThread, type DbUser, isStaff, membership, newId, perDb } from "../db.ts";
+import {
+  blankThread,
+  type Db,
+  type DbThread,
+  type DbUser,
+  isStaff,
+  membership,
+  newId,
+  perDb,
+} from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
@@ -185,25 +194,10 @@ export function actionRoutes(r: Router, db: () => Db): void {
     if (message.length > 5000) return err(400, "A message can be at most 5000 characters");
     const post: DbThread = {
       id: newId(d),
-      community_id: c.id,
-      user_id: u.id,
+      ...blankThread(c.id, u.id, sqlTime(Date.now())),
       title: "Shared a post",
       body: message,
-      flair: null,
-      created_at: sqlTime(Date.now()),
-      media_url: null,
-      media_type: null,
-      thumbnail_url: null,
-      like_count: 0,
-      dislike_count: 0,
-      reshare_count: 0,
-      views: 0,
-      is_pinned: false,
-      is_locked: false,
       shared_from_id: source.id,
-      ad_config: null,
-      redirect: null,
-      deleted: false,
     };
     d.threads.set(post.id, post);
     source.reshare_count += 1;

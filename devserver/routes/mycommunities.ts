@@ -33,6 +33,7 @@
 // Seed: two posts wait for approval in speedrun-lab (owner bob; approval off, so its queue only
 // shows once approval is switched on) and one in retro-corner (approval on).
 import {
+  blankThread,
   type CommunityRole,
   communityBySlug,
   type Db,
@@ -93,29 +94,7 @@ function heldThread(
   body: string,
   createdAt: string,
 ): DbThread {
-  return {
-    id,
-    community_id: communityId,
-    user_id: userId,
-    title,
-    body,
-    flair: null,
-    created_at: createdAt,
-    media_url: null,
-    media_type: null,
-    thumbnail_url: null,
-    like_count: 0,
-    dislike_count: 0,
-    reshare_count: 0,
-    views: 0,
-    is_pinned: false,
-    is_locked: false,
-    shared_from_id: null,
-    ad_config: null,
-    redirect: null,
-    deleted: false,
-    status: "pending",
-  };
+  return { id, ...blankThread(communityId, userId, createdAt), title, body, status: "pending" };
 }
 
 /** The viewer's standing in a community. */

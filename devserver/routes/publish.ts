@@ -15,7 +15,7 @@
 //   404 "Community not found", 403 "You are banned from this community", 400 "Add a title",
 //   400 "A title can be at most 200 characters", 400 "A post can be at most 40000 characters",
 //   400 "A link must be an http or https address", 400 "Unknown media type".
-import { type Db, type DbThread, membership, newId, perDb } from "../db.ts";
+import { blankThread, type Db, type DbThread, membership, newId, perDb } from "../db.ts";
 import { err, ok, type Req, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
@@ -119,25 +119,12 @@ function createThread(d: Db, req: Req) {
   const pending = c.requires_approval && !staff;
   const t: DbThread = {
     id: newId(d),
-    community_id: c.id,
-    user_id: u.id,
+    ...blankThread(c.id, u.id, sqlTime(Date.now())),
     title,
     body,
     flair,
-    created_at: sqlTime(Date.now()),
     media_url: mediaUrl,
     media_type: mediaType,
-    thumbnail_url: null,
-    like_count: 0,
-    dislike_count: 0,
-    reshare_count: 0,
-    views: 0,
-    is_pinned: false,
-    is_locked: false,
-    shared_from_id: null,
-    ad_config: null,
-    redirect: null,
-    deleted: false,
     ...(pending ? { status: "pending" as const } : {}),
   };
   d.threads.set(t.id, t);

@@ -4,6 +4,7 @@
 import { GET } from "../core/api.ts";
 import { goAttrs, initSearch, sidebarHtml } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
+import { endlessList } from "../core/endless.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove, registerSnapshot } from "../core/hooks.ts";
@@ -54,7 +55,7 @@ export interface ForumState {
 }
 
 let forumState: ForumState = { cat: "", sort: "hot", page: 1, done: true, loading: false, pages: 0 };
-let forumObserver: IntersectionObserver | null = null;
+const forumEnd = endlessList("forum-sentinel", "500px");
 // The View of the build or restore that put the list on screen; a page answer reaches the
 // list only while it is live, so moving on (or a rebuild) drops late answers.
 let forumView: View | null = null;
@@ -229,23 +230,12 @@ export async function renderForum(view: View): Promise<void> {
 
 /** Arms endless scrolling over the end-of-list marker. */
 export function setupForumInfiniteScroll(): void {
-  forumObserver?.disconnect();
-  forumObserver = null;
-  const sentinel = byId("forum-sentinel");
-  if (!sentinel || forumState.done || typeof IntersectionObserver !== "function") return;
-  forumObserver = new IntersectionObserver(
-    (entries) => {
-      if (entries.some((e) => e.isIntersecting)) void loadMoreForum();
-    },
-    { rootMargin: "500px" },
-  );
-  forumObserver.observe(sentinel);
+  if (forumState.done) forumEnd.stop();
+  else forumEnd.arm(() => void loadMoreForum());
 }
 
 function finishForum(): void {
-  forumObserver?.disconnect();
-  forumObserver = null;
-  byId("forum-sentinel")?.remove();
+  forumEnd.finish();
 }
 
 /** Loads and appends the next page; an answer for a page the user has left or rebuilt is dropped. */
@@ -326,8 +316,7 @@ registerSnapshot("forum", {
 
 onMove((to) => {
   if (to === "forum") return;
-  forumObserver?.disconnect();
-  forumObserver = null;
+  forumEnd.stop();
 });
 
 expose({ renderForum, setupForumInfiniteScroll, loadMoreForum, shareCommunity, goForumCat });

@@ -4,6 +4,7 @@ import { getFeedPreference } from "../accounts/handlers.ts";
 import { GET } from "../core/api.ts";
 import { initSearch, leftNavHtml, navHtml, sidebarHtml } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
+import { endlessList } from "../core/endless.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { avHtml, esc } from "../core/markup.ts";
@@ -53,7 +54,7 @@ interface FeedState {
 }
 
 let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
-let feedObserver: IntersectionObserver | null = null;
+const feedEnd = endlessList("feed-sentinel", "400px");
 
 const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
 
@@ -96,12 +97,14 @@ async function buildFeed(view: View, sort: string): Promise<void> {
   let pages = 0;
   let failed = false;
   try {
-    const c = await GET("/forum/categories");
+    // Asked side by side: the first cards wait on neither answer longer than they must.
+    const [c, first] = await Promise.all([
+      GET("/forum/categories"),
+      GET(feedPageUrl({ ...feedState, sort, seed }, 1)),
+    ]);
     view.check();
     cats = asList(c.categories);
     updateJoinedFromCategories(cats);
-    const first = await GET(feedPageUrl({ ...feedState, sort, seed }, 1));
-    view.check();
     threads = asList(first.threads);
     const p = Number(first.pagination?.pages);
     pages = Number.isFinite(p) && p > 0 ? Math.trunc(p) : 0;
@@ -178,23 +181,12 @@ function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
 /** Arms view counting, then the observer that loads more as the end of the list nears. */
 export function setupInfiniteScroll(): void {
   setupViewTracking();
-  feedObserver?.disconnect();
-  feedObserver = null;
-  const sentinel = byId("feed-sentinel");
-  if (!sentinel || feedState.done || typeof IntersectionObserver !== "function") return;
-  feedObserver = new IntersectionObserver(
-    (entries) => {
-      if (entries.some((e) => e.isIntersecting)) void loadMoreFeed();
-    },
-    { rootMargin: "400px" },
-  );
-  feedObserver.observe(sentinel);
+  if (feedState.done) feedEnd.stop();
+  else feedEnd.arm(() => void loadMoreFeed());
 }
 
 function finishFeed(): void {
-  feedObserver?.disconnect();
-  feedObserver = null;
-  byId("feed-sentinel")?.remove();
+  feedEnd.finish();
 }
 
 /** Fetches and appends the next page; an answer for a feed that was rebuilt meanwhile is dropped. */
