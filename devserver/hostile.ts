@@ -132,7 +132,7 @@ function keepSetting(key: string): boolean {
 }
 
 function isUrlKey(key: string): boolean {
-  return /(^|_)(url|avatar|image|href|link|redirect|src|thumbnail)$/.test(key) || key === "image";
+  return /(^|_)(url|avatar|image|href|link|redirect|src|thumbnail)$/.test(key);
 }
 
 function isCssKey(key: string): boolean {

@@ -8,6 +8,7 @@ import { HELP_EMAIL, PRIVACY_URL } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
 import { esc } from "./markup.ts";
+import { UNKEPT_MARK } from "./pagememory.ts";
 import { SS } from "./settings.ts";
 import { hideSplash } from "./splash.ts";
 import { S } from "./state.ts";
@@ -126,7 +127,7 @@ export function showErrorScreen(error: unknown): void {
   } catch {
     // the screen still shows
   }
-  setContent(`<main class="page page-narrow"><div class="card error-screen" role="alert">
+  setContent(`<main class="page page-narrow">${UNKEPT_MARK}<div class="card error-screen" role="alert">
   <div class="error-icon" aria-hidden="true">⚠️</div>
   <h1>Something went wrong</h1>
   <p>The page hit an unexpected error. This has been logged. You can try again or head back home.</p>

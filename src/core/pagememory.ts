@@ -14,6 +14,17 @@ export const pageSnapshots = new Map<string, PageSnapshot>();
 /** Snapshot keys, oldest first, so the oldest can be dropped when there are too many. */
 export const snapshotOrder: string[] = [];
 
+/**
+ * Put into the markup of a page that failed to load: the router keeps no copy of such a page,
+ * so coming back to it asks the backend again instead of showing the old failure.
+ */
+export const UNKEPT_MARK = '<span hidden data-unkept=""></span>';
+
+/** False when the shown page carries the failure mark. */
+export function keepable(root: ParentNode | null | undefined): boolean {
+  return !root?.querySelector("[data-unkept]");
+}
+
 /** The home layer: built once, then hidden and shown again. */
 export const homeLayer = { rendered: false, scroll: 0 };
 

@@ -15,7 +15,7 @@ import { consumeLightboxStep, toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
 import { moveHooks, snapshotHooks } from "./hooks.ts";
 import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
-import { homeLayer, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
+import { homeLayer, keepable, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
 import { newView, render } from "./render.ts";
 import { buildUrl, parseHash, parsePath } from "./routes.ts";
 import { inMaintenance, SS } from "./settings.ts";
@@ -59,6 +59,12 @@ export function savePageSnapshot(page: string, params: Params): void {
     const app = byId("app");
     if (!app) return;
     const key = snapKey(page, params);
+    if (!keepable(app)) {
+      pageSnapshots.delete(key);
+      const at = snapshotOrder.indexOf(key);
+      if (at >= 0) snapshotOrder.splice(at, 1);
+      return;
+    }
     const snap: PageSnapshot = {
       html: app.innerHTML,
       scroll: window.scrollY,
@@ -162,7 +168,9 @@ export function go(page: string, params: Params = {}): void {
     S._scrollPositions[key] = window.scrollY;
     if (from !== "thread") {
       S._pageCache ??= {};
-      S._pageCache[key] = byId("app")?.innerHTML ?? "";
+      const app = byId("app");
+      if (keepable(app)) S._pageCache[key] = app?.innerHTML ?? "";
+      else delete S._pageCache[key];
     }
   }
   if (page === "thread") {

@@ -4,6 +4,7 @@ import { goAttrs, initSearch, topNavEl } from "../core/chrome.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { avHtml, CAT_CLR, esc, iconGlyph } from "../core/markup.ts";
+import { UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { go } from "../core/router.ts";
 import { loadUserVotes } from "../core/session.ts";
@@ -98,6 +99,7 @@ export async function renderCategories(view: View): Promise<void> {
     `<main class="page browse-page">${sk("220px", 22, "", "margin-bottom:16px")}${skCommunityGrid(6)}</main>`,
   );
   let cats: Rec[] = [];
+  let failed = false;
   try {
     const reply = await GET("/forum/categories");
     view.check();
@@ -105,9 +107,10 @@ export async function renderCategories(view: View): Promise<void> {
   } catch (e) {
     if (e instanceof StaleRender) throw e;
     view.check();
+    failed = true;
     toast(e instanceof Error ? e.message : String(e), "er");
   }
-  view.setContent(categoriesPageHtml(cats));
+  view.setContent((failed ? UNKEPT_MARK : "") + categoriesPageHtml(cats));
   initSearch();
 }
 
@@ -147,7 +150,7 @@ export async function renderSearch(view: View): Promise<void> {
     view.check();
   }
   view.setContent(
-    `<main class="page search-page">${html ?? `<div class="card search-failed">Search failed.</div>`}</main>`,
+    `<main class="page search-page">${html ?? `${UNKEPT_MARK}<div class="card search-failed">Search failed.</div>`}</main>`,
   );
   if (html && S.user) void loadUserVotes();
   initSearch();

@@ -9,6 +9,7 @@ import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove, registerSnapshot } from "../core/hooks.ts";
 import { cc, esc, iconGlyph } from "../core/markup.ts";
+import { UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { newView } from "../core/render.ts";
 import { go, restorePageSnapshot, shareLink } from "../core/router.ts";
@@ -196,6 +197,7 @@ export async function renderForum(view: View): Promise<void> {
   let threads: Rec[] = [];
   let pages = 0;
   let community: Rec | null = null;
+  let failed = false;
   try {
     const c = await GET("/forum/categories");
     view.check();
@@ -209,6 +211,7 @@ export async function renderForum(view: View): Promise<void> {
   } catch (e) {
     if (e instanceof StaleRender) throw e;
     view.check();
+    failed = true;
     toast(errText(e), "er");
     threads = [];
     pages = 0;
@@ -219,7 +222,10 @@ export async function renderForum(view: View): Promise<void> {
   const done = pages ? 1 >= pages : threads.length < PAGE_SIZE;
   forumState = { cat: slug, sort, page: 1, done, loading: false, pages };
   forumView = view;
-  view.setContent(forumPageHtml(slug, sort, community, manager, threads, cats, done));
+  // A failed build is not kept: coming back asks again.
+  view.setContent(
+    (failed ? UNKEPT_MARK : "") + forumPageHtml(slug, sort, community, manager, threads, cats, done),
+  );
   initSearch();
   fetchLinkPreviews();
   observeVisiblePosts();

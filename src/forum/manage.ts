@@ -6,7 +6,8 @@ import { initSearch } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { ago, avHtml, esc } from "../core/markup.ts";
+import { ago, avHtml, esc, plainText } from "../core/markup.ts";
+import { UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { render } from "../core/render.ts";
 import { go } from "../core/router.ts";
@@ -33,7 +34,7 @@ type Rec = Record<string, any>;
 export const STAFF_SLOTS = 10;
 const SEARCH_SHOWN = 6;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+const text = plainText;
 const flag = (v: unknown): boolean => v === true || v === 1 || v === "1";
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
 const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Something went wrong");
@@ -129,7 +130,7 @@ function failed(view: View, slug: string, error: unknown): void {
   toast(`Couldn't load the management page: ${message}`, "er");
   // A rebuild keeps the page that is showing; a first build shows what failed.
   if (byId("manage-page")?.dataset.slug === slug) return;
-  view.setContent(`<main class="page page-narrow mc-page" id="manage-failed">
+  view.setContent(`<main class="page page-narrow mc-page" id="manage-failed">${UNKEPT_MARK}
 <div class="card mc-card mc-failed" role="alert">
   <h1 class="mc-title">Couldn't load the management page</h1>
   <p class="mc-err">${esc(message)}</p>

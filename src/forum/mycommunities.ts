@@ -7,7 +7,7 @@ import { APP_DOMAIN } from "../core/config.ts";
 import { byId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { esc } from "../core/markup.ts";
+import { esc, plainText } from "../core/markup.ts";
 import { homeLayer, pageSnapshots, snapshotOrder } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { go, snapKey } from "../core/router.ts";
@@ -41,7 +41,7 @@ const DEFAULT_COLOR = "#a855f7";
 export const PICTURE_MAX = 10 * 1024 * 1024;
 export const COVER_MAX = 20 * 1024 * 1024;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+const text = plainText;
 const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Something went wrong");
 
 /** Module state other parts read: the slug of the last opened in-place form, and the upload lock. */

@@ -8,7 +8,7 @@ import { byId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { esc, fmtCount, hue, parseTime } from "../core/markup.ts";
-import { pageSnapshots, snapshotOrder } from "../core/pagememory.ts";
+import { pageSnapshots, snapshotOrder, UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { registerSnapshot, restorePageSnapshot, snapKey } from "../core/router.ts";
 import { skPostRow, skProfilePage } from "../core/skeletons.ts";
@@ -140,7 +140,7 @@ export async function renderProfile(view: View): Promise<void> {
   } catch (e) {
     view.check();
     console.error("Profile load failed:", e);
-    view.setContent(notFoundHtml());
+    view.setContent(UNKEPT_MARK + notFoundHtml());
     initSearch();
     return;
   }
