@@ -1,38 +1,7 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { Backend } from "./backend.ts";
 import { createDb } from "./db.ts";
-
-interface Reply {
-  status: number;
-  // biome-ignore lint/suspicious/noExplicitAny: JSON replies are read loosely in tests
-  body: any;
-}
-
-/** Sends one request straight to the backend's handler through a fake request and response. */
-async function call(
-  b: Backend,
-  method: string,
-  url: string,
-  opts: { token?: string; body?: unknown } = {},
-): Promise<Reply> {
-  const raw = opts.body === undefined ? [] : [Buffer.from(JSON.stringify(opts.body))];
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  const req = Object.assign(Readable.from(raw), { method, url, headers }) as unknown as IncomingMessage;
-  const out: Reply = { status: 0, body: null };
-  const res = {
-    writeHead(status: number) {
-      out.status = status;
-    },
-    end(chunk?: string) {
-      out.body = chunk ? JSON.parse(String(chunk)) : null;
-    },
-  } as unknown as ServerResponse;
-  await b.handle(req, res);
-  return out;
-}
+import { call, TOKENS } from "./testing.ts";
 
 describe("forum stand-in", () => {
   test("feed pages are distinct and stable for one seed", async () => {
@@ -52,7 +21,7 @@ describe("forum stand-in", () => {
 
   test("a vote changes the counts and shows in /votes/mine", async () => {
     const b = new Backend();
-    const token = "demo-token-alice";
+    const token = TOKENS.alice;
     const mine = async () => (await call(b, "GET", "/votes/mine", { token })).body.votes;
     const before = await mine();
     const list = (await call(b, "GET", "/forum/threads?sort=new")).body.threads;

@@ -1,37 +1,7 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { Backend } from "./backend.ts";
 import { communityBySlug, findUserByName } from "./db.ts";
-
-const TOKENS = {
-  alice: "demo-token-alice",
-  bob: "demo-token-bob",
-  mod: "demo-token-mod",
-  admin: "demo-token-admin",
-};
-type Who = keyof typeof TOKENS | null;
-
-// biome-ignore lint/suspicious/noExplicitAny: JSON replies are read loosely in tests
-type Reply = { status: number; body: any };
-
-async function call(b: Backend, who: Who, method: string, url: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (who) headers.authorization = `Bearer ${TOKENS[who]}`;
-  const raw = body === undefined ? [] : [Buffer.from(JSON.stringify(body))];
-  const req = Object.assign(Readable.from(raw), { method, url, headers }) as unknown as IncomingMessage;
-  const out = { status: 0, body: null as unknown };
-  const res = {
-    writeHead(status: number) {
-      out.status = status;
-    },
-    end(chunk?: string) {
-      out.body = chunk ? JSON.parse(String(chunk)) : null;
-    },
-  } as unknown as ServerResponse;
-  await b.handle(req, res);
-  return out as Reply;
-}
+import { call, type Who } from "./testing.ts";
 
 const idOf = (b: Backend, name: string) => findUserByName(b.db, name)!.id;
 
@@ -52,7 +22,7 @@ describe("community management rights", () => {
     ["admin", "PATCH", "/categories/speedrun-lab/settings", { image_url: "javascript:alert(1)" }, 400],
   ] as const)("%s %s %s → %d", async (who, method, path, body, status) => {
     const b = new Backend();
-    expect((await call(b, who, method, path, body)).status).toBe(status);
+    expect((await call(b, method, path, { as: who, body })).status).toBe(status);
   });
 
   test("roles: the owner is untouchable, a community moderator grants nothing, 10 staff slots", async () => {
@@ -60,20 +30,23 @@ describe("community management rights", () => {
     const bob = idOf(b, "bob");
     const alice = idOf(b, "alice");
     const members = (body: unknown, who: Who = "bob") =>
-      call(b, who, "POST", "/communities/speedrun-lab/members", body);
+      call(b, "POST", "/communities/speedrun-lab/members", { as: who, body });
     expect((await members({ target_user_id: bob, action: "ban" }, "admin")).status).toBe(403);
     expect((await members({ target_user_id: alice, action: "setrole", role: "admin" })).status).toBe(404);
     expect(
       (
-        await call(b, "bob", "POST", "/communities/speedrun-lab/join-as", {
-          target_user_id: alice,
-          role: "moderator",
+        await call(b, "POST", "/communities/speedrun-lab/join-as", {
+          as: "bob",
+          body: {
+            target_user_id: alice,
+            role: "moderator",
+          },
         })
       ).body,
     ).toEqual({ ok: true, joined: true });
     expect((await members({ target_user_id: alice, action: "setrole", role: "moderator" })).status).toBe(200);
     // Alice is a moderator now: she handles posts but gives no roles.
-    expect((await call(b, "alice", "GET", "/communities/speedrun-lab/pending")).status).toBe(200);
+    expect((await call(b, "GET", "/communities/speedrun-lab/pending", { as: "alice" })).status).toBe(200);
     expect((await members({ target_user_id: alice, action: "setrole", role: "admin" }, "alice")).status).toBe(
       403,
     );
@@ -99,18 +72,18 @@ describe("community management rights", () => {
 
   test("held posts: hidden from lists until approved; a rejected one stays hidden", async () => {
     const b = new Backend();
-    const pending = (await call(b, "bob", "GET", "/communities/speedrun-lab/pending")).body.posts;
+    const pending = (await call(b, "GET", "/communities/speedrun-lab/pending", { as: "bob" })).body.posts;
     expect(pending.map((p: { title: string }) => p.title)).toEqual([
       "Selling cheap boosting services DM me",
       "My first sub-hour run of Paper Comet",
     ]);
     const titles = async () =>
       (
-        await call(b, "bob", "GET", "/forum/threads?category=speedrun-lab&sort=latest&limit=50")
+        await call(b, "GET", "/forum/threads?category=speedrun-lab&sort=latest&limit=50", { as: "bob" })
       ).body.threads.map((t: { title: string }) => t.title);
     expect(await titles()).not.toContain("My first sub-hour run of Paper Comet");
     const approve = (id: string, action: string) =>
-      call(b, "bob", "POST", "/communities/speedrun-lab/approve", { thread_id: id, action });
+      call(b, "POST", "/communities/speedrun-lab/approve", { as: "bob", body: { thread_id: id, action } });
     expect((await approve(pending[1].id, "approve")).status).toBe(200);
     expect((await approve(pending[0].id, "reject")).status).toBe(200);
     expect((await approve(pending[0].id, "approve")).status).toBe(404);
@@ -121,7 +94,7 @@ describe("community management rights", () => {
   test("creating: three each, slugs unique and plain", async () => {
     const b = new Backend();
     const create = (slug: string) =>
-      call(b, "alice", "POST", "/communities", { name: slug, slug, icon: "", color: "red" });
+      call(b, "POST", "/communities", { as: "alice", body: { name: slug, slug, icon: "", color: "red" } });
     expect((await create("Bad Slug")).status).toBe(400);
     expect((await create("general")).status).toBe(409);
     const first = await create("one");

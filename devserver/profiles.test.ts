@@ -1,47 +1,6 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { Backend } from "./backend.ts";
-
-interface Reply {
-  status: number;
-  type: string;
-  // biome-ignore lint/suspicious/noExplicitAny: JSON replies are read loosely in tests
-  body: any;
-  raw: Buffer;
-}
-
-const ALICE = "demo-token-alice";
-const BOB = "demo-token-bob";
-
-async function call(
-  b: Backend,
-  method: string,
-  url: string,
-  opts: { token?: string; body?: unknown; raw?: Buffer; type?: string } = {},
-): Promise<Reply> {
-  const data = opts.raw ?? (opts.body === undefined ? null : Buffer.from(JSON.stringify(opts.body)));
-  const headers: Record<string, string> = { "content-type": opts.type ?? "application/json" };
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  const req = Object.assign(Readable.from(data ? [data] : []), {
-    method,
-    url,
-    headers,
-  }) as unknown as IncomingMessage;
-  const out: Reply = { status: 0, type: "", body: null, raw: Buffer.alloc(0) };
-  const res = {
-    writeHead(status: number, h?: Record<string, string>) {
-      out.status = status;
-      out.type = h?.["Content-Type"] ?? "";
-    },
-    end(chunk?: string | Buffer) {
-      out.raw = chunk ? Buffer.from(chunk) : Buffer.alloc(0);
-      out.body = out.type.startsWith("application/json") && chunk ? JSON.parse(String(chunk)) : null;
-    },
-  } as unknown as ServerResponse;
-  await b.handle(req, res);
-  return out;
-}
+import { call } from "./testing.ts";
 
 function form(fields: Record<string, string>, file?: { type: string; bytes: Buffer }) {
   const boundary = "----test-boundary";
@@ -63,30 +22,30 @@ function form(fields: Record<string, string>, file?: { type: string; bytes: Buff
 describe("profiles stand-in", () => {
   test("follow toggles, counts, and shows in the viewer's record; nobody follows themselves", async () => {
     const b = new Backend();
-    const before = (await call(b, "GET", "/users/bob", { token: ALICE })).body.user;
+    const before = (await call(b, "GET", "/users/bob", { as: "alice" })).body.user;
     expect(before).toMatchObject({ username: "bob", is_following: false });
 
-    const on = await call(b, "POST", "/users/2/follow", { token: ALICE, body: {} });
+    const on = await call(b, "POST", "/users/2/follow", { as: "alice", body: {} });
     expect(on.body).toEqual({ following: true, followers: before.followers + 1 });
-    const after = (await call(b, "GET", "/users/bob", { token: ALICE })).body.user;
+    const after = (await call(b, "GET", "/users/bob", { as: "alice" })).body.user;
     expect(after).toMatchObject({ is_following: true, followers: before.followers + 1 });
     expect(
       (await call(b, "GET", "/users/alice/following")).body.users.map((u: { id: string }) => u.id),
     ).toContain("2");
-    expect((await call(b, "POST", "/users/2/follow", { token: ALICE, body: {} })).body.following).toBe(false);
+    expect((await call(b, "POST", "/users/2/follow", { as: "alice", body: {} })).body.following).toBe(false);
 
-    expect((await call(b, "POST", "/users/1/follow", { token: ALICE, body: {} })).status).toBe(400);
+    expect((await call(b, "POST", "/users/1/follow", { as: "alice", body: {} })).status).toBe(400);
     expect((await call(b, "POST", "/users/2/follow", { body: {} })).status).toBe(401);
     expect((await call(b, "GET", "/users/nobody")).status).toBe(404);
   });
 
   test("hidden follower lists are for their owner only", async () => {
     const b = new Backend();
-    await call(b, "POST", "/users/show-followers", { token: BOB, body: { show_followers: false } });
-    expect((await call(b, "GET", "/users/bob/followers", { token: ALICE })).status).toBe(403);
-    expect((await call(b, "GET", "/users/bob/followers", { token: BOB })).status).toBe(200);
+    await call(b, "POST", "/users/show-followers", { as: "bob", body: { show_followers: false } });
+    expect((await call(b, "GET", "/users/bob/followers", { as: "alice" })).status).toBe(403);
+    expect((await call(b, "GET", "/users/bob/followers", { as: "bob" })).status).toBe(200);
     expect(
-      (await call(b, "POST", "/users/show-followers", { token: BOB, body: { show_followers: "no" } })).status,
+      (await call(b, "POST", "/users/show-followers", { as: "bob", body: { show_followers: "no" } })).status,
     ).toBe(400);
   });
 
@@ -100,7 +59,7 @@ describe("profiles stand-in", () => {
     [{}, 400],
   ])("PATCH /users/me %j answers %i", async (body, status) => {
     const b = new Backend();
-    const r = await call(b, "PATCH", "/users/me", { token: ALICE, body });
+    const r = await call(b, "PATCH", "/users/me", { as: "alice", body });
     expect(r.status).toBe(status);
     if (status === 200 && "bio" in body) expect(r.body.user.bio).toBe("new bio");
   });
@@ -109,16 +68,16 @@ describe("profiles stand-in", () => {
     const b = new Backend();
     const png = Buffer.from("89504e470d0a1a0a", "hex");
     const up = await call(b, "POST", "/upload", {
-      token: ALICE,
+      as: "alice",
       ...form({ folder: "ostrelo/avatars" }, { type: "image/png", bytes: png }),
     });
     expect(up.status).toBe(200);
     expect(up.body.url).toMatch(/^\/api\/avatars\/1-\d+$/);
     const served = await call(b, "GET", up.body.url.replace(/^\/api/, ""));
-    expect([served.status, served.type, served.raw.equals(png)]).toEqual([200, "image/png", true]);
+    expect([served.status, served.type, served.raw?.equals(png)]).toEqual([200, "image/png", true]);
 
     const svg = await call(b, "POST", "/upload", {
-      token: ALICE,
+      as: "alice",
       ...form({ folder: "ostrelo/avatars" }, { type: "image/svg+xml", bytes: Buffer.from("<svg/>") }),
     });
     expect(svg.status).toBe(415);
@@ -131,7 +90,7 @@ describe("profiles stand-in", () => {
     expect(guest.status).toBe(401);
 
     const post = await call(b, "POST", "/upload", {
-      token: ALICE,
+      as: "alice",
       ...form({}, { type: "image/png", bytes: png }),
     });
     expect(post.status).toBe(200);

@@ -1,37 +1,7 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { Backend } from "../backend.ts";
+import { call, type Who } from "../testing.ts";
 import { parseMultipart } from "./publish.ts";
-
-const TOKENS = { alice: "demo-token-alice", mod: "demo-token-mod", admin: "demo-token-admin" };
-
-async function call(
-  b: Backend,
-  method: string,
-  url: string,
-  who?: keyof typeof TOKENS,
-  body?: Buffer | unknown,
-  type = "application/json",
-) {
-  const raw = body === undefined ? [] : [Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))];
-  const headers: Record<string, string> = { "content-type": type };
-  if (who) headers.authorization = `Bearer ${TOKENS[who]}`;
-  const req = Object.assign(Readable.from(raw), { method, url, headers }) as unknown as IncomingMessage;
-  const out: { status: number; body: unknown; raw?: Buffer } = { status: 0, body: null };
-  const res = {
-    writeHead(status: number) {
-      out.status = status;
-    },
-    end(chunk?: string | Buffer) {
-      if (Buffer.isBuffer(chunk)) out.raw = chunk;
-      else out.body = chunk ? JSON.parse(String(chunk)) : null;
-    },
-  } as unknown as ServerResponse;
-  await b.handle(req, res);
-  // biome-ignore lint/suspicious/noExplicitAny: JSON replies are read loosely in tests
-  return out as { status: number; body: any; raw?: Buffer };
-}
 
 function form(name: string, type: string, data: Buffer): { body: Buffer; type: string } {
   const boundary = "----b0undary";
@@ -46,15 +16,18 @@ function form(name: string, type: string, data: Buffer): { body: Buffer; type: s
 }
 
 const slugId = (b: Backend, slug: string) => [...b.db.communities.values()].find((c) => c.slug === slug)!.id;
-const post = (b: Backend, who: keyof typeof TOKENS, slug: string, extra: Record<string, unknown> = {}) =>
-  call(b, "POST", "/forum/threads", who, { title: "Hi", body: "", category_id: slugId(b, slug), ...extra });
+const post = (b: Backend, who: Who, slug: string, extra: Record<string, unknown> = {}) =>
+  call(b, "POST", "/forum/threads", {
+    as: who,
+    body: { title: "Hi", body: "", category_id: slugId(b, slug), ...extra },
+  });
 
 describe("uploads", () => {
   test("a picture is stored and served back byte for byte; markup pictures and other files are refused", async () => {
     const b = new Backend();
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0, 13, 10, 45, 45, 1]);
     const f = form("my photo.jpg", "image/jpeg", bytes);
-    const up = await call(b, "POST", "/upload", "alice", f.body, f.type);
+    const up = await call(b, "POST", "/upload", { as: "alice", raw: f.body, type: f.type });
     expect(up.status).toBe(200);
     expect(up.body).toMatchObject({
       media_type: "image",
@@ -69,9 +42,11 @@ describe("uploads", () => {
       ["application/pdf", 415],
     ] as const) {
       const bad = form("x", type, Buffer.from("<svg/>"));
-      expect((await call(b, "POST", "/upload", "alice", bad.body, bad.type)).status).toBe(status);
+      expect((await call(b, "POST", "/upload", { as: "alice", raw: bad.body, type: bad.type })).status).toBe(
+        status,
+      );
     }
-    expect((await call(b, "POST", "/upload", undefined, f.body, f.type)).status).toBe(401);
+    expect((await call(b, "POST", "/upload", { raw: f.body, type: f.type })).status).toBe(401);
   });
 
   test("the multipart reader keeps the parts apart", () => {
@@ -97,14 +72,14 @@ describe("creating posts", () => {
 
   test("a post in a community that approves posts waits, unlisted; its staff publish at once", async () => {
     const b = new Backend();
-    await call(b, "POST", "/communities/retro-corner/join", "alice");
+    await call(b, "POST", "/communities/retro-corner/join", { as: "alice" });
     const r = await post(b, "alice", "retro-corner");
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ pending: true });
     expect(r.body.thread).toBeUndefined();
     const kept = [...b.db.threads.values()].at(-1)!;
     expect(kept.status).toBe("pending");
-    await call(b, "POST", "/communities/retro-corner/join", "mod");
+    await call(b, "POST", "/communities/retro-corner/join", { as: "mod" });
     expect((await post(b, "mod", "retro-corner")).status).toBe(201);
   });
 

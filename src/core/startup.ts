@@ -2,6 +2,7 @@
 // hooks and error loggers; then the settings, the gates, and the first page.
 import { checkConsent } from "../accounts/pages.ts";
 import { initAdMob } from "../ads/admob.ts";
+import { prefetchHome } from "../forum/home.ts";
 import { initPromoFrames } from "../forum/promo.ts";
 import { initViewFlushOnUnload } from "../forum/views.ts";
 import { startNotifPolling } from "../messaging/entry.ts";
@@ -86,6 +87,7 @@ export function start(): void {
   initPromoFrames();
   initPullToRefresh();
   restoreFromUrl();
+  prefetchHome();
   if (S.user) startNotifPolling();
   trackPageView(S.page);
   registerNativeShell();

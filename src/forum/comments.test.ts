@@ -3,6 +3,7 @@ import { render } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import { msgState } from "../messaging/entry.ts";
+import { type Answer, type Call, stubBackend } from "../testing/backend.ts";
 import {
   buildTree,
   cmtCollapse,
@@ -24,24 +25,8 @@ vi.mock("../core/render.ts", async (original) => ({
   render: vi.fn(async () => {}),
 }));
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
-let answer: { status: number; body: unknown; wait?: Promise<void> };
-
-function stubBackend() {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      calls.push({
-        url,
-        method: init.method ?? "GET",
-        body: init.body ? JSON.parse(String(init.body)) : null,
-      });
-      await answer.wait;
-      return new Response(JSON.stringify(answer.body), { status: answer.status });
-    }),
-  );
-}
+let answer: Answer;
 
 const r = (id: string, parent: string | null, username = "bob", body = `body ${id}`, extra = {}) => ({
   id,
@@ -72,7 +57,7 @@ beforeEach(() => {
   Object.assign(S, { user: null, token: null, votes: {}, saves: {}, page: "thread", params: { id: "t1" } });
   calls = [];
   answer = { status: 201, body: { ok: true, reply: { id: "900" } } };
-  stubBackend();
+  stubBackend(() => answer, calls);
   vi.mocked(go).mockClear();
   vi.mocked(render).mockClear();
   threadState.currentThreadId = "t1";

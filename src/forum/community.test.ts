@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../core/state.ts";
 import { nextGeneration, View } from "../core/view.ts";
+import { answerFrom, stubBackend } from "../testing/backend.ts";
 import { forumPaging, listEnds, loadMoreForum, renderForum } from "./community.ts";
 
 vi.mock("../core/router.ts", () => ({
@@ -9,26 +10,18 @@ vi.mock("../core/router.ts", () => ({
   shareLink: vi.fn(async () => {}),
 }));
 
-type Answer = unknown | ((url: URL) => unknown);
-let routes: Record<string, Answer>;
+type Route = unknown | ((url: URL) => unknown);
+let routes: Record<string, Route>;
 let sent: string[];
 
 /** Answers each path from `routes` (an Error answers 500 with its message); records path and query. */
 function backend() {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: string) => {
-      const url = new URL(input, "http://x");
-      const path = url.pathname.replace(/^\/api/, "");
-      sent.push(path + url.search);
-      let body = routes[path];
-      if (typeof body === "function") body = await (body as (u: URL) => unknown)(url);
-      if (body instanceof Error)
-        return new Response(JSON.stringify({ error: body.message }), { status: 500 });
-      if (body === undefined) return new Response(JSON.stringify({ error: "Not found" }), { status: 404 });
-      return new Response(JSON.stringify(body), { status: 200 });
-    }),
-  );
+  stubBackend(({ url: input }) => {
+    const url = new URL(input, "http://x");
+    const path = url.pathname.replace(/^\/api/, "");
+    sent.push(path + url.search);
+    return answerFrom(routes[path], url);
+  });
 }
 
 const app = () => document.getElementById("app")!;

@@ -84,24 +84,56 @@ export async function renderHome(view: View, force = false): Promise<void> {
   await buildFeed(view, sort);
 }
 
+interface FirstLoad {
+  sort: string;
+  seed: number;
+  answers: Promise<[Rec, Rec]>;
+  /** Whose and how fresh: an early answer serves only the start-up it was asked for. */
+  token: string | null;
+  at: number;
+}
+
+const EARLY_MS = 15_000;
+
+// The first page asked for while start-up still waits on the settings, used by the first build.
+let early: FirstLoad | null = null;
+
+function firstLoad(sort: string): FirstLoad {
+  const seed = Math.floor(Math.random() * 100_000);
+  // Asked side by side: the first cards wait on neither answer longer than they must.
+  const answers = Promise.all([GET("/forum/categories"), GET(feedPageUrl({ ...feedState, sort, seed }, 1))]);
+  return { sort, seed, answers, token: S.token, at: Date.now() };
+}
+
+function takeFirstLoad(sort: string): FirstLoad {
+  const kept = early;
+  early = null;
+  const usable = kept && kept.sort === sort && kept.token === S.token && Date.now() - kept.at < EARLY_MS;
+  return usable ? kept : firstLoad(sort);
+}
+
+/** Start-up on the home page asks for the feed at once, beside the settings and the session. */
+export function prefetchHome(): void {
+  if (S.page !== "home" || homeLayer.rendered || early) return;
+  early = firstLoad(wantedSort());
+  // a failure is reported by the build that takes it
+  early.answers.catch(() => {});
+}
+
 async function buildFeed(view: View, sort: string): Promise<void> {
   const layer = byId("home-layer");
   if (!layer) return;
   view.showHomeLayer();
   layer.innerHTML = navHtml() + skFeedPage3();
   window.scrollTo(0, 0);
-  const seed = Math.floor(Math.random() * 100_000);
+  const { seed, answers } = takeFirstLoad(sort);
 
   let cats: Rec[] = [];
   let threads: Rec[] = [];
   let pages = 0;
   let failed = false;
   try {
-    // Asked side by side: the first cards wait on neither answer longer than they must.
-    const [c, first] = await Promise.all([
-      GET("/forum/categories"),
-      GET(feedPageUrl({ ...feedState, sort, seed }, 1)),
-    ]);
+    const [c, first] = await answers;
     view.check();
     cats = asList(c.categories);
     updateJoinedFromCategories(cats);

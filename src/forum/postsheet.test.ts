@@ -4,6 +4,7 @@ import { render } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import type { User } from "../core/types.ts";
+import { type Call, stubBackend } from "../testing/backend.ts";
 import { postRowHtml } from "./postcard.ts";
 import {
   adminDeleteAnyPost,
@@ -20,24 +21,15 @@ import {
 vi.mock("../core/router.ts", () => ({ go: vi.fn(), copyLink: vi.fn(), buildUrl: (p: string) => `/${p}` }));
 vi.mock("../core/render.ts", () => ({ render: vi.fn(async () => {}) }));
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 
 /** Answers requests in turn from `replies` (the last one repeats); each is [status, body]. */
 function backend(...replies: Array<[number, unknown]>) {
   let i = 0;
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      calls.push({
-        url,
-        method: init.method ?? "GET",
-        body: init.body ? JSON.parse(String(init.body)) : null,
-      });
-      const [status, body] = replies[Math.min(i++, replies.length - 1)] ?? [200, { ok: true }];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
+  stubBackend(() => {
+    const [status, body] = replies[Math.min(i++, replies.length - 1)] ?? [200, { ok: true }];
+    return { status, body };
+  }, calls);
 }
 
 const as = (user: User | null) => {

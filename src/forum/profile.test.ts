@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../core/state.ts";
 import { nextGeneration, View } from "../core/view.ts";
+import { answerFrom, stubBackend } from "../testing/backend.ts";
 import { toggleFollow } from "./follows.ts";
 import {
   fullDate,
@@ -22,27 +23,19 @@ const router = vi.hoisted(() => ({
 }));
 vi.mock("../core/router.ts", () => router);
 
-type Answer = unknown | ((url: URL) => unknown);
-let routes: Record<string, Answer>;
+type Route = unknown | ((url: URL) => unknown);
+let routes: Record<string, Route>;
 /** Every request as sent: method and the raw path with its query (still encoded). */
 let sent: string[];
 
 function backend() {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const raw = input.slice(input.indexOf("/api") + 4);
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/api/, "");
-      sent.push(`${init?.method ?? "GET"} ${raw}`);
-      let body = routes[`${init?.method ?? "GET"} ${path}`] ?? routes[path];
-      if (typeof body === "function") body = await (body as (u: URL) => unknown)(url);
-      if (body instanceof Error)
-        return new Response(JSON.stringify({ error: body.message }), { status: 500 });
-      if (body === undefined) return new Response(JSON.stringify({ error: "Not found" }), { status: 404 });
-      return new Response(JSON.stringify(body), { status: 200 });
-    }),
-  );
+  stubBackend(({ url: input, method }) => {
+    const raw = input.slice(input.indexOf("/api") + 4);
+    const url = new URL(input);
+    const path = url.pathname.replace(/^\/api/, "");
+    sent.push(`${method} ${raw}`);
+    return answerFrom(routes[`${method} ${path}`] ?? routes[path], url);
+  });
 }
 
 const app = () => document.getElementById("app")!;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../core/state.ts";
+import { type Call, stubBackend } from "../testing/backend.ts";
 import {
   closeReportModal,
   loadBlockStatus,
@@ -12,23 +13,14 @@ import {
 
 vi.mock("../core/router.ts", () => ({ go: vi.fn() }));
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 let release: (() => void) | null;
 
 /** Answers with [status, body]; with `hold`, each answer waits until `release()` is called. */
 function backend(status = 200, body: unknown = { ok: true }, hold = false) {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      calls.push({
-        url,
-        method: init.method ?? "GET",
-        body: init.body ? JSON.parse(String(init.body)) : null,
-      });
-      if (hold) await new Promise<void>((r) => (release = r));
-      return new Response(JSON.stringify(body), { status });
-    }),
+  stubBackend(
+    () => ({ status, body, wait: hold ? new Promise<void>((r) => (release = r)) : undefined }),
+    calls,
   );
 }
 const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
+import { type Call, stubBackend } from "../testing/backend.ts";
 import { selectedShareCat, selectShareCat, sharePost, submitSharePostBtn } from "./reshare.ts";
 
 vi.mock("../core/router.ts", () => ({ go: vi.fn() }));
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 let shareReply: [number, unknown];
 
@@ -16,18 +16,10 @@ const CATS = [
 ];
 
 function backend(cats: [number, unknown] = [200, { categories: CATS }]) {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      calls.push({
-        url,
-        method: init.method ?? "GET",
-        body: init.body ? JSON.parse(String(init.body)) : null,
-      });
-      const [status, body] = url.endsWith("/forum/categories") ? cats : shareReply;
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
+  stubBackend(({ url }) => {
+    const [status, body] = url.endsWith("/forum/categories") ? cats : shareReply;
+    return { status, body };
+  }, calls);
 }
 const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
 const rows = () => [...document.querySelectorAll<HTMLElement>(".share-cat-opt")];

@@ -171,8 +171,8 @@ function metaHtml(t: ThreadRecord): string {
   const by = `${avHtml(user, 20, t.avatar_url)}<span class="post-by">u/${esc(user)}</span>`;
   parts.push(
     user
-      ? `<button type="button" class="thread-author" ${goAttrs("profile", { username: user })}>${by}</button>`
-      : `<span class="thread-author">${by}</span>`,
+      ? `<button type="button" class="post-author" ${goAttrs("profile", { username: user })}>${by}</button>`
+      : `<span class="post-author">${by}</span>`,
   );
   const when = ago(t.created_at);
   if (when) parts.push(`<span class="thread-time">${esc(when)}</span>`);

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type Call, stubBackend } from "../testing/backend.ts";
 import { deviceLanguage, likelyNeedsTranslation, translateEl, translateFeedPost } from "./translate.ts";
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 
 function backend(reply: (body: Record<string, unknown>) => [number, unknown]) {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const body = init.body ? JSON.parse(String(init.body)) : null;
-      calls.push({ url, method: init.method ?? "GET", body });
-      const [status, out] = reply(body ?? {});
-      return new Response(JSON.stringify(out), { status });
-    }),
-  );
+  stubBackend(({ body }) => {
+    const [status, out] = reply((body ?? {}) as Record<string, unknown>);
+    return { status, body: out };
+  }, calls);
 }
 const translator = () => backend((b) => [200, { translated: `T(${b.text})`, source: "es" }]);
 const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
+import { type Call, stubBackend } from "../testing/backend.ts";
 import {
   castVote,
   catPostClick,
@@ -15,17 +16,11 @@ import {
 
 vi.mock("../core/router.ts", () => ({ go: vi.fn() }));
 
-type Call = { url: string; method: string; body: unknown };
 let calls: Call[];
 
 /** Answers every request with `body` (or fails with `status`) and records what was sent. */
 function backend(body: unknown = { ok: true }, status = 200) {
-  const fn = vi.fn(async (url: string, init: RequestInit = {}) => {
-    calls.push({ url, method: init.method ?? "GET", body: init.body ? JSON.parse(String(init.body)) : null });
-    return new Response(JSON.stringify(body), { status });
-  });
-  vi.stubGlobal("fetch", fn);
-  return fn;
+  stubBackend({ status, body }, calls);
 }
 
 const signIn = (role = "member") => {
