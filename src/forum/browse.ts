@@ -3,7 +3,7 @@ import { GET } from "../core/api.ts";
 import { goAttrs, initSearch, topNavEl } from "../core/chrome.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { avHtml, CAT_CLR, esc, iconGlyph } from "../core/markup.ts";
+import { avHtml, CAT_CLR, esc, iconGlyph, plainText } from "../core/markup.ts";
 import { UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { go } from "../core/router.ts";
@@ -31,7 +31,7 @@ type Rec = Record<string, any>;
 
 const DEFAULT_COLOR = "#a855f7";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 const whole = (v: unknown): number => countOf(v) ?? 0;
 /** A count grouped by thousands in the device's locale. */
 const grouped = (n: number): string => n.toLocaleString();

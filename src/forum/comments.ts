@@ -6,7 +6,7 @@ import { DEL, POST } from "../core/api.ts";
 import { byId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { ago, avHtml, esc } from "../core/markup.ts";
+import { ago, avHtml, esc, plainText } from "../core/markup.ts";
 import { api } from "../core/paths.ts";
 import { render } from "../core/render.ts";
 import { go } from "../core/router.ts";
@@ -63,7 +63,7 @@ export interface ThreadLike {
 /** The post whose page is shown; the reply boxes post to it. Set as soon as a detail arrives. */
 export const threadState: { currentThreadId: string | null } = { currentThreadId: null };
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 
 /** True when the translation module is present and thinks the text is in another language. */

@@ -8,7 +8,7 @@ import { endlessList } from "../core/endless.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove, registerSnapshot } from "../core/hooks.ts";
-import { cc, esc, iconGlyph } from "../core/markup.ts";
+import { cc, esc, iconGlyph, plainText } from "../core/markup.ts";
 import { UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { newView } from "../core/render.ts";
@@ -16,7 +16,7 @@ import { go, restorePageSnapshot, shareLink } from "../core/router.ts";
 import { loadUserVotes } from "../core/session.ts";
 import { skFeed, skFeedPage } from "../core/skeletons.ts";
 import { S } from "../core/state.ts";
-import { isRecord } from "../core/store.ts";
+import { isRecord, recordsOf } from "../core/store.ts";
 import type { Params } from "../core/types.ts";
 import { safeImg } from "../core/urls.ts";
 import { StaleRender, type View } from "../core/view.ts";
@@ -61,8 +61,8 @@ const forumEnd = endlessList("forum-sentinel", "500px");
 // list only while it is live, so moving on (or a rebuild) drops late answers.
 let forumView: View | null = null;
 
-const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
+const text = plainText;
 const whole = (v: unknown): number => countOf(v) ?? 0;
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -1,6 +1,7 @@
 // The post composer (page "new-thread", /post?c=<slug>): the community, one of three kinds
 // (text, image or video, link), a title, an optional flair and the media. "Publish Post"
 // hands the form to publish.ts.
+
 import { GET } from "../core/api.ts";
 import { goAttrs, initSearch, sidebarHtml } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
@@ -11,6 +12,7 @@ import { esc, iconGlyph } from "../core/markup.ts";
 import { go } from "../core/router.ts";
 import { SS } from "../core/settings.ts";
 import { S } from "../core/state.ts";
+import { recordsOf } from "../core/store.ts";
 import type { View } from "../core/view.ts";
 import { FLAIRS } from "./postcard.ts";
 import { updateJoinedFromCategories } from "./votes.ts";
@@ -76,7 +78,7 @@ export function fileLimitMb(type: string): number {
   return Number.isFinite(n) && n > 0 ? n : FILE_MAX_MB;
 }
 
-const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
+const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 
 function optionHtml(c: Rec, preselected: string): string {
   const id = c.id == null ? "" : String(c.id);

@@ -16,7 +16,7 @@ import { SS } from "../core/settings.ts";
 import { isNativeApp } from "../core/shell.ts";
 import { skFeed, skFeedPage3 } from "../core/skeletons.ts";
 import { S } from "../core/state.ts";
-import { kvGet, kvSet } from "../core/store.ts";
+import { kvGet, kvSet, recordsOf } from "../core/store.ts";
 import type { View } from "../core/view.ts";
 import { updateBadge } from "../messaging/entry.ts";
 import { postRowHtml } from "./postcard.ts";
@@ -56,7 +56,7 @@ interface FeedState {
 let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
 const feedEnd = endlessList("feed-sentinel", "400px");
 
-const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
+const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 
 /** The sort the home page shows: the route's, else the stored preference ("top"), else For You. */
 export function wantedSort(): string {

@@ -3,7 +3,7 @@
 // escaped, addresses pass the address check, and values for handlers ride in data- attributes.
 import { showAuthGate } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { ago, avHtml, cc, esc, fmtCount } from "../core/markup.ts";
+import { ago, avHtml, cc, esc, fmtCount, plainText } from "../core/markup.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import { isRecord } from "../core/store.ts";
@@ -60,7 +60,7 @@ export interface ThreadRecord {
 }
 
 /** A text field: strings and numbers as text, anything else empty. */
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 const count = (v: unknown): number => countOf(v) ?? 0;
 

@@ -7,13 +7,13 @@ import { goAttrs, initSearch } from "../core/chrome.ts";
 import { byId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { esc, fmtCount, hue, parseTime } from "../core/markup.ts";
+import { esc, fmtCount, hue, parseTime, plainText } from "../core/markup.ts";
 import { pageSnapshots, snapshotOrder, UNKEPT_MARK } from "../core/pagememory.ts";
 import { api } from "../core/paths.ts";
 import { registerSnapshot, restorePageSnapshot, snapKey } from "../core/router.ts";
 import { skPostRow, skProfilePage } from "../core/skeletons.ts";
 import { S } from "../core/state.ts";
-import { isRecord } from "../core/store.ts";
+import { isRecord, recordsOf } from "../core/store.ts";
 import type { Params } from "../core/types.ts";
 import { safeImg } from "../core/urls.ts";
 import type { View } from "../core/view.ts";
@@ -57,9 +57,9 @@ export function forceProfileFresh(): void {
   forceFresh = true;
 }
 
-const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => isRecord(x)) : []);
+const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 const asPagination = (v: unknown): Pagination => (isRecord(v) ? { ...v } : {});
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 const shown = (v: unknown): boolean => v === true || v === 1 || v === "1";
 
 /** More pages exactly when both numbers are present and the page is before the last. */

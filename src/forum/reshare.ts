@@ -3,7 +3,7 @@ import { GET, POST } from "../core/api.ts";
 import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { esc, iconGlyph } from "../core/markup.ts";
+import { esc, iconGlyph, plainText } from "../core/markup.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import { isRecord } from "../core/store.ts";
@@ -25,7 +25,7 @@ let sharing = false;
 
 export const selectedShareCat = (): string | null => _selectedShareCatId;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 
 /** The title of the post's card on the page (without its flair chip), for the preview. */
 function titleOnPage(threadId: string): string {

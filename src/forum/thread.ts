@@ -8,7 +8,7 @@ import { PUBLIC_ORIGIN } from "../core/config.ts";
 import { byId } from "../core/dom.ts";
 import { openLightbox } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { ago, avHtml, cc, esc, fmtCount } from "../core/markup.ts";
+import { ago, avHtml, cc, esc, fmtCount, plainText } from "../core/markup.ts";
 import { api } from "../core/paths.ts";
 import { buildUrl, go, threadGoBack } from "../core/router.ts";
 import { isNativeApp } from "../core/shell.ts";
@@ -41,7 +41,7 @@ declare global {
 /** Redirects followed in a row before the page gives up (chains and cycles end here). */
 export const MAX_REDIRECTS = 5;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const text = plainText;
 const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 const count = (v: unknown): number => countOf(v) ?? 0;
 
