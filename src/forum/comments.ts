@@ -209,7 +209,7 @@ export function showRB(parentId: unknown, parentUsername: unknown): void {
   }
   const rid = `data-rid="${esc(id)}"`;
   slot.innerHTML = `<div class="rb-box">
-<textarea id="rbt-${esc(id)}" class="rb-text" placeholder="${esc(`Reply to u/${text(parentUsername)}…`)}"></textarea>
+<textarea id="rbt-${esc(id)}" class="field rb-text" placeholder="${esc(`Reply to u/${text(parentUsername)}…`)}"></textarea>
 <div class="rb-actions"><button type="button" class="btn btn-ghost" ${rid} onclick="hideRBBtn(this)">Cancel</button><button type="button" class="btn btn-primary rb-send" ${rid} onclick="postNestedReplyBtn(this)">Reply</button></div>
 </div>`;
   byId(`rbt-${id}`)?.focus();

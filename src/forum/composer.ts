@@ -109,16 +109,16 @@ export function composerHtml(cats: Rec[], preselected: string): string {
   <div class="card composer">
     <h1>Create a Post</h1>
     <label class="nt-label" for="nt-cat">Community</label>
-    <select id="nt-cat" class="nt-input">
+    <select id="nt-cat" class="field nt-input">
       <option value="">Choose a community</option>${cats.map((c) => optionHtml(c, preselected)).join("")}
     </select>
     <div class="nt-tabs" role="tablist">${tabs}</div>
-    <input id="nt-title" class="nt-input" type="text" maxlength="${TITLE_MAX}" autocomplete="off" placeholder="Title (optional for links — we'll use the link's title)" aria-label="Title">
+    <input id="nt-title" class="field nt-input" type="text" maxlength="${TITLE_MAX}" autocomplete="off" placeholder="Title (optional for links — we'll use the link's title)" aria-label="Title">
     <div id="tcnt" class="nt-count" aria-live="polite">0 / ${TITLE_MAX}</div>
     <div class="nt-label">Flair <span class="nt-optional">(optional)</span></div>
     <div class="nt-flairs">${flairChipsHtml()}</div>
     <section id="tab-text" class="nt-section" hidden>
-      <textarea id="nt-body" class="nt-input nt-body" placeholder="Share your thoughts…" aria-label="Body"></textarea>
+      <textarea id="nt-body" class="field nt-input nt-body" placeholder="Share your thoughts…" aria-label="Body"></textarea>
     </section>
     <section id="tab-image" class="nt-section">
       <input id="nt-file" class="nt-file" type="file" accept="image/*,video/*,.gif,.mp4,.webm,.mov" onchange="pickFile(this)">
@@ -135,7 +135,7 @@ export function composerHtml(cats: Rec[], preselected: string): string {
     </section>
     <section id="tab-link" class="nt-section" hidden>
       <label class="nt-label" for="nt-link">URL</label>
-      <input id="nt-link" class="nt-input" type="url" inputmode="url" autocomplete="off" placeholder="https://…">
+      <input id="nt-link" class="field nt-input" type="url" inputmode="url" autocomplete="off" placeholder="https://…">
     </section>
     <div id="nt-err" class="nt-err" role="alert" hidden></div>
     <div class="nt-actions">

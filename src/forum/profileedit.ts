@@ -35,7 +35,7 @@ export function showEdit(): void {
   if (!wrap || !S.user) return;
   wrap.innerHTML = `<form class="pf-edit-form" onsubmit="event.preventDefault();saveProfile()">
   <label class="pf-edit-label" for="ep-bio">Bio</label>
-  <textarea id="ep-bio" rows="4">${esc(S.user.bio ?? "")}</textarea>
+  <textarea id="ep-bio" class="field" rows="4">${esc(S.user.bio ?? "")}</textarea>
   <div class="pf-edit-buttons">
     <button type="button" class="btn btn-ghost" onclick="cancelProfileEdit()">Cancel</button>
     <button type="submit" id="ep-save" class="btn btn-primary">Save Changes</button>

@@ -74,7 +74,7 @@ export function openReportModal(source: TargetSource): void {
     <h2 id="report-title" class="report-title">Report ${esc(_reportTarget.type)}</h2>
     <p class="report-label">${esc(_reportTarget.label)}</p>
     <div class="report-reasons">${reasons}</div>
-    <textarea id="report-details" class="report-details" rows="3" placeholder="Additional details (optional)"></textarea>
+    <textarea id="report-details" class="field report-details" rows="3" placeholder="Additional details (optional)"></textarea>
     <div class="report-actions">
       <button type="button" class="btn btn-outline" onclick="closeReportModal()">Cancel</button>
       <button type="button" id="report-submit-btn" class="btn btn-primary" onclick="submitReport()" disabled>Submit Report</button>

@@ -75,7 +75,7 @@ export async function sharePost(threadId: string, threadTitle?: string): Promise
   <div class="share-box" role="dialog" aria-modal="true" aria-labelledby="share-title">
     <div class="share-head"><h2 id="share-title">Share to Community</h2><button type="button" class="share-close" aria-label="Close" onclick="closeShareModal()">×</button></div>
     <div class="share-preview"><span aria-hidden="true">📝</span><div class="share-preview-text"><div class="share-preview-cap">Original Post</div><div class="share-preview-title">${esc(title)}</div></div></div>
-    <textarea id="share-msg" class="share-msg" rows="3" placeholder="Write something about this post... (optional)"></textarea>
+    <textarea id="share-msg" class="field share-msg" rows="3" placeholder="Write something about this post... (optional)"></textarea>
     <div class="share-label">Choose a community</div>
     <div id="share-cat-list" class="share-cat-list">${joined.map(rowHtml).join("")}</div>
     <div id="share-err" class="share-err" role="alert" hidden></div>

@@ -217,7 +217,7 @@ function formHtml(t: ThreadRecord, id: string): string {
   const name = text(u.username);
   return `<div class="card reply-box" id="reply-box">
   <div class="reply-as">${avHtml(name, 22, u.avatar_url)}<span>Replying as <b>u/${esc(name)}</b></span></div>
-  <textarea id="main-reply" class="reply-text" placeholder="Share your thoughts…"></textarea>
+  <textarea id="main-reply" class="field reply-text" placeholder="Share your thoughts…"></textarea>
   <div class="reply-actions"><button type="button" id="mrb" class="btn btn-primary" data-tid="${esc(id)}" onclick="postMainReplyBtn(this)">Post Comment</button></div>
 </div>`;
 }
