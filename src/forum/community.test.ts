@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../core/state.ts";
 import { nextGeneration, View } from "../core/view.ts";
 import { answerFrom, stubBackend } from "../testing/backend.ts";
-import { forumPaging, listEnds, loadMoreForum, renderForum } from "./community.ts";
+import { forumPaging, loadMoreForum, renderForum } from "./community.ts";
+import { listEnds } from "./paging.ts";
 
 vi.mock("../core/router.ts", () => ({
   go: vi.fn(),

@@ -20,6 +20,7 @@ import { isRecord, recordsOf } from "../core/store.ts";
 import type { Params } from "../core/types.ts";
 import { safeImg } from "../core/urls.ts";
 import { StaleRender, type View } from "../core/view.ts";
+import { appendPostCards, listEnds, pagesOf } from "./paging.ts";
 import { postRowHtml } from "./postcard.ts";
 import { fetchLinkPreviews } from "./previews.ts";
 import { observeVisiblePosts } from "./views.ts";
@@ -44,8 +45,6 @@ export const FORUM_SORTS = [
   ["top", "📈 Top"],
 ] as const;
 
-export const PAGE_SIZE = 20;
-
 export interface ForumState {
   cat: string;
   sort: string;
@@ -69,17 +68,6 @@ const errText = (e: unknown): string => (e instanceof Error ? e.message : String
 /** The route's sort when it is one of the bar's, else New. */
 export function forumSort(sort: unknown): string {
   return FORUM_SORTS.some(([k]) => k === sort) ? (sort as string) : "new";
-}
-
-/** Whether a list ends after loading `page` with `count` posts, knowing `pages` (0 when unknown). */
-export function listEnds(page: number, count: number, pages: number): boolean {
-  return (pages > 0 && page >= pages) || count < PAGE_SIZE;
-}
-
-/** The total page count of a reply, 0 when it gives none. */
-function pagesOf(reply: Rec): number {
-  const p = Number(reply?.pagination?.pages);
-  return Number.isFinite(p) && p > 0 ? Math.trunc(p) : 0;
 }
 
 function threadsUrl(cat: string, sort: string, page: number): string {
@@ -156,9 +144,9 @@ export function headerHtml(c: Rec, manager: boolean): string {
     : `<div class="cat-avatar cat-avatar-icon">${esc(iconGlyph(c.icon))}</div>`;
   const weekly = whole(c.weekly_posts);
   const pills = [
-    `<span class="cat-pill"><b>${whole(c.thread_count)}</b> Posts</span>`,
-    `<span class="cat-pill"><b>${whole(c.member_count)}</b> Members</span>`,
-    weekly ? `<span class="cat-pill cat-pill-week"><b>+${weekly}</b> This Week</span>` : "",
+    `<span class="pill cat-pill"><b>${whole(c.thread_count)}</b> Posts</span>`,
+    `<span class="pill cat-pill"><b>${whole(c.member_count)}</b> Members</span>`,
+    weekly ? `<span class="pill cat-pill cat-pill-week"><b>+${weekly}</b> This Week</span>` : "",
   ].join("");
   const actions = [
     u ? joinBtnHtml(slug, "sm") : "",
@@ -219,7 +207,7 @@ export async function renderForum(view: View): Promise<void> {
   const manager = community ? await isManager(community, view) : false;
   view.check();
 
-  const done = pages ? 1 >= pages : threads.length < PAGE_SIZE;
+  const done = listEnds(1, threads.length, pages);
   forumState = { cat: slug, sort, page: 1, done, loading: false, pages };
   forumView = view;
   // A failed build is not kept: coming back asks again.
@@ -240,10 +228,6 @@ export function setupForumInfiniteScroll(): void {
   else forumEnd.arm(() => void loadMoreForum());
 }
 
-function finishForum(): void {
-  forumEnd.finish();
-}
-
 /** Loads and appends the next page; an answer for a page the user has left or rebuilt is dropped. */
 export async function loadMoreForum(): Promise<void> {
   const state = forumState;
@@ -260,15 +244,13 @@ export async function loadMoreForum(): Promise<void> {
     const threads = asList(reply.threads);
     const list = byId("forum-list");
     if (threads.length && list) {
-      list.insertAdjacentHTML("beforeend", threads.map((t) => postRowHtml(t)).join(""));
-      fetchLinkPreviews();
-      observeVisiblePosts();
+      appendPostCards(list, threads);
       if (S.user) void loadUserVotes();
     }
     state.page = next;
     if (listEnds(next, threads.length, state.pages)) {
       state.done = true;
-      finishForum();
+      forumEnd.finish();
     }
   } catch (e) {
     if (!(e instanceof StaleRender)) console.error("forum load more failed", e);

@@ -19,6 +19,7 @@ import { S } from "../core/state.ts";
 import { kvGet, kvSet, recordsOf } from "../core/store.ts";
 import type { View } from "../core/view.ts";
 import { updateBadge } from "../messaging/entry.ts";
+import { appendPostCards, listEnds, pagesOf } from "./paging.ts";
 import { postRowHtml } from "./postcard.ts";
 import { fetchLinkPreviews } from "./previews.ts";
 import { withPromos } from "./promo.ts";
@@ -41,8 +42,6 @@ export const FEED_SORTS = [
   ["hot", "🔥 Hot"],
   ["top", "📈 Top"],
 ] as const;
-
-const PAGE_SIZE = 20;
 
 interface FeedState {
   sort: string;
@@ -138,8 +137,7 @@ async function buildFeed(view: View, sort: string): Promise<void> {
     cats = asList(c.categories);
     updateJoinedFromCategories(cats);
     threads = asList(first.threads);
-    const p = Number(first.pagination?.pages);
-    pages = Number.isFinite(p) && p > 0 ? Math.trunc(p) : 0;
+    pages = pagesOf(first);
   } catch (e) {
     view.check();
     failed = true;
@@ -147,7 +145,7 @@ async function buildFeed(view: View, sort: string): Promise<void> {
     pages = 0;
     toast(e instanceof Error ? e.message : String(e), "er");
   }
-  const done = failed || (pages ? pages <= 1 : threads.length < PAGE_SIZE);
+  const done = failed || listEnds(1, threads.length, pages);
   feedState = { sort, seed, page: 1, done, loading: false, pages };
   if (!failed) threads = await withFeatured(threads);
   view.check();
@@ -217,10 +215,6 @@ export function setupInfiniteScroll(): void {
   else feedEnd.arm(() => void loadMoreFeed());
 }
 
-function finishFeed(): void {
-  feedEnd.finish();
-}
-
 /** Fetches and appends the next page; an answer for a feed that was rebuilt meanwhile is dropped. */
 export async function loadMoreFeed(): Promise<void> {
   const state = feedState;
@@ -235,15 +229,13 @@ export async function loadMoreFeed(): Promise<void> {
     const threads = asList(reply.threads);
     const list = byId("feed-list");
     if (threads.length && list) {
-      list.insertAdjacentHTML("beforeend", threads.map((t) => postRowHtml(t)).join(""));
-      fetchLinkPreviews();
-      observeVisiblePosts();
+      appendPostCards(list, threads);
       if (S.user) void loadUserVotes();
     }
     state.page = next;
-    if ((state.pages && next >= state.pages) || threads.length < PAGE_SIZE) {
+    if (listEnds(next, threads.length, state.pages)) {
       state.done = true;
-      finishFeed();
+      feedEnd.finish();
     }
   } catch (e) {
     console.error("Load more feed failed:", e);

@@ -17,6 +17,7 @@ import { isRecord, recordsOf } from "../core/store.ts";
 import type { Params } from "../core/types.ts";
 import { safeImg } from "../core/urls.ts";
 import type { View } from "../core/view.ts";
+import { appendPostCards } from "./paging.ts";
 import { postRowHtml } from "./postcard.ts";
 import { fetchLinkPreviews } from "./previews.ts";
 import { loadBlockStatus } from "./report.ts";
@@ -225,7 +226,7 @@ export function followBtnHtml(userId: unknown, following: boolean): string {
 }
 
 const pill = (label: string, n: unknown) =>
-  `<span class="pf-pill"><b>${esc(fmtCount(n ?? 0))}</b> ${esc(label)}</span>`;
+  `<span class="pill pf-pill"><b>${esc(fmtCount(n ?? 0))}</b> ${esc(label)}</span>`;
 
 function headerHtml(m: ProfileModel): string {
   const u = m.user;
@@ -395,9 +396,7 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
     profilePagination = pagination;
     list.dataset.page = String(next);
     list.dataset.pagination = JSON.stringify(pagination);
-    list.insertAdjacentHTML("beforeend", posts.map((t) => postRowHtml(t)).join(""));
-    fetchLinkPreviews();
-    observeVisiblePosts();
+    appendPostCards(list, posts);
     if (hasMorePages(pagination)) {
       btn.disabled = false;
       btn.textContent = "Load more posts";
