@@ -1,24 +1,14 @@
 // Home-feed benchmark against the stand-in backend in Chromium: bytes loaded, time to the
 // first page of cards (beside a static page holding the same markup), and the cost of each
 // page append while scrolling to 1000 posts. A script, not a test: it prints figures.
-import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { chromiumPath } from "../scripts/chromium.mjs";
 
 const RUNS = 5;
 const TARGET_POSTS = 1000;
 const OUT = "dist-bench";
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("Chromium not found on PATH");
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -48,7 +38,7 @@ async function main() {
       body: JSON.stringify(body),
     });
   await control("/reset", { seed: "large" });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
 
   try {
     // 1. Bytes the home page loads (JS and CSS, gzipped as a server would send them).

@@ -1,27 +1,14 @@
 // Browser-test harness: a Vite server (dev or the built bundle) with the stand-in
-// backend on port 0, Debian's Chromium through playwright-core, pages opened with a
+// backend on port 0, the npm-shipped Chromium through playwright-core, pages opened with a
 // given stored state and an optional fake native shell, and error capture.
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer, preview } from "vite";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { chromiumPath } from "../../scripts/chromium.mjs";
 import { type FakeShellOptions, installFakeShell } from "./fake-shell.ts";
 
 export type Target = "preview" | "dev";
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found on PATH (install Debian's chromium, or set CHROMIUM_PATH)");
-}
 
 export interface App {
   url: string;
@@ -161,7 +148,7 @@ export function useApp(target: Target = "preview") {
   const ctx = {} as { browser: Browser; app: App };
   beforeAll(async () => {
     const [browser, app] = await Promise.all([
-      chromium.launch({ executablePath: findChromium(), headless: true }),
+      chromiumPath().then((executablePath) => chromium.launch({ executablePath, headless: true })),
       startApp(target),
     ]);
     ctx.browser = browser;

@@ -1,0 +1,2 @@
+export function unpackChromium(): Promise<string>;
+export function chromiumPath(): Promise<string>;
