@@ -7,17 +7,9 @@ import "@fontsource/inter/800.css";
 import "@fontsource/space-grotesk/500.css";
 import "@fontsource/space-grotesk/600.css";
 import "@fontsource/space-grotesk/700.css";
+import "./styles/tokens.css";
 import "./styles/base.css";
 import "./styles/chrome.css";
-import "./styles/core-extras.css";
-import "./styles/forum.css";
-import "./styles/feed.css";
-import "./styles/thread.css";
-import "./styles/postactions.css";
-import "./styles/composer.css";
-import "./styles/community.css";
-import "./styles/profile.css";
-import "./styles/mycommunities.css";
 
 import { markInstalledAtStart } from "./core/session.ts";
 import { initTheme } from "./core/theme.ts";

@@ -1,4 +1,5 @@
 // Account pages whose own work has not arrived yet, and sign-out.
+import "./consent.css";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { esc } from "../core/markup.ts";

@@ -1,7 +1,7 @@
 // The page container: puts pages on the screen between the top nav and the footer, keeps
 // the home layer, draws the error screen and marks the bottom nav's current tab.
 
-import { fetchLinkPreviews } from "../forum/previews.ts";
+import { fetchLinkPreviews } from "../forum/kit/previews.ts";
 import { updateBadge } from "../messaging/entry.ts";
 import { navHtml, resetNavScroll } from "./chrome.ts";
 import { HELP_EMAIL, PRIVACY_URL } from "./config.ts";

@@ -3,9 +3,9 @@
 // renders the new page. The history-back handler restores pages without fetching them
 // again where the client keeps them.
 import { maybeShowBrowseInterstitial, showBannerAd } from "../ads/admob.ts";
-import { renderHome } from "../forum/home.ts";
-import { fetchLinkPreviews } from "../forum/previews.ts";
-import { observeVisiblePosts } from "../forum/views.ts";
+import { renderHome } from "../forum/home/home.ts";
+import { fetchLinkPreviews } from "../forum/kit/previews.ts";
+import { observeVisiblePosts } from "../forum/kit/views.ts";
 import { reopenReelsFromReturn } from "../video/pages.ts";
 import { POST } from "./api.ts";
 import { closeMobileSearch, initSearch } from "./chrome.ts";

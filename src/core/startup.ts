@@ -2,9 +2,9 @@
 // hooks and error loggers; then the settings, the gates, and the first page.
 import { checkConsent } from "../accounts/pages.ts";
 import { initAdMob } from "../ads/admob.ts";
-import { prefetchHome } from "../forum/home.ts";
-import { initPromoFrames } from "../forum/promo.ts";
-import { initViewFlushOnUnload } from "../forum/views.ts";
+import { prefetchHome } from "../forum/home/home.ts";
+import { initPromoFrames } from "../forum/kit/promo.ts";
+import { initViewFlushOnUnload } from "../forum/kit/views.ts";
 import { startNotifPolling } from "../messaging/entry.ts";
 import { initPushNotifications } from "../messaging/push.ts";
 import { applyNavConfig } from "./bottomnav.ts";

@@ -2,6 +2,7 @@
 // the bell's dropdown and its item taps, the notifications page's taps, the messages
 // button, the presence ping, and the polling that keeps them fresh.
 
+import "./notifications.css";
 import { GET, POST, type Reply } from "../core/api.ts";
 import { topNavEl } from "../core/chrome.ts";
 import { byId, fromHtml, removeId } from "../core/dom.ts";

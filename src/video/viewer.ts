@@ -95,7 +95,7 @@ export function _reelShare(threadId: Id): void {
   void shareLink("thread", { id: String(threadId) });
   setTimeout(() => {
     const modal = byId("social-share-overlay");
-    if (modal) modal.style.zIndex = "5300";
+    modal?.classList.add("over-reels");
   }, 20);
 }
 

@@ -1,0 +1,255 @@
+// The home feed: built once into the home layer in one of four sorts, shown again on every
+// return, with more posts loaded as the end of the list comes near.
+import "./home.css";
+import { getFeedPreference } from "../../accounts/handlers.ts";
+import { GET } from "../../core/api.ts";
+import { initSearch, leftNavHtml, navHtml, sidebarHtml } from "../../core/chrome.ts";
+import { byId } from "../../core/dom.ts";
+import { endlessList } from "../../core/endless.ts";
+import { toast } from "../../core/feedback.ts";
+import { expose } from "../../core/globals.ts";
+import { avHtml, esc } from "../../core/markup.ts";
+import { footerHtml, updateMbn } from "../../core/page.ts";
+import { homeLayer } from "../../core/pagememory.ts";
+import { api } from "../../core/paths.ts";
+import { loadUserVotes } from "../../core/session.ts";
+import { SS } from "../../core/settings.ts";
+import { isNativeApp } from "../../core/shell.ts";
+import { skFeed, skFeedPage3 } from "../../core/skeletons.ts";
+import { S } from "../../core/state.ts";
+import { kvGet, kvSet, recordsOf } from "../../core/store.ts";
+import type { View } from "../../core/view.ts";
+import { updateBadge } from "../../messaging/entry.ts";
+import { appendPostCards, listEnds, pagesOf } from "../kit/paging.ts";
+import { postRowHtml } from "../kit/postcard.ts";
+import { fetchLinkPreviews } from "../kit/previews.ts";
+import { withPromos } from "../kit/promo.ts";
+import { observeVisiblePosts, setupViewTracking } from "../kit/views.ts";
+import { updateJoinedFromCategories } from "../kit/votes.ts";
+
+declare global {
+  interface Window {
+    renderHome: typeof renderHome;
+    loadMoreFeed: typeof loadMoreFeed;
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
+type Rec = Record<string, any>;
+
+export const FEED_SORTS = [
+  ["foryou", "✨ For You"],
+  ["new", "🕒 New"],
+  ["hot", "🔥 Hot"],
+  ["top", "📈 Top"],
+] as const;
+
+interface FeedState {
+  sort: string;
+  seed: number;
+  page: number;
+  done: boolean;
+  loading: boolean;
+  pages: number;
+}
+
+let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
+const feedEnd = endlessList("feed-sentinel", "400px");
+
+const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
+
+/** The sort the home page shows: the route's, else the stored preference ("top"), else For You. */
+export function wantedSort(): string {
+  const sort = S.params.sort;
+  if (sort && FEED_SORTS.some(([k]) => k === sort)) return sort;
+  return getFeedPreference() === "top" ? "top" : "foryou";
+}
+
+function feedPageUrl(state: FeedState, page: number): string {
+  return api`/forum/threads?sort=${state.sort}&seed=${state.seed}&page=${page}`;
+}
+
+/** Shows the home feed, building it when it was never built, another sort is wanted, or forced. */
+export async function renderHome(view: View, force = false): Promise<void> {
+  const sort = wantedSort();
+  if (homeLayer.rendered && !force && sort === feedState.sort) {
+    view.showHomeLayer(homeLayer.scroll);
+    document.title = SS("app_name", "Quorvale");
+    if (!feedState.done) setupInfiniteScroll();
+    else setupViewTracking();
+    observeVisiblePosts();
+    updateMbn();
+    return;
+  }
+  await buildFeed(view, sort);
+}
+
+interface FirstLoad {
+  sort: string;
+  seed: number;
+  answers: Promise<[Rec, Rec]>;
+  /** Whose and how fresh: an early answer serves only the start-up it was asked for. */
+  token: string | null;
+  at: number;
+}
+
+const EARLY_MS = 15_000;
+
+// The first page asked for while start-up still waits on the settings, used by the first build.
+let early: FirstLoad | null = null;
+
+function firstLoad(sort: string): FirstLoad {
+  const seed = Math.floor(Math.random() * 100_000);
+  // Asked side by side: the first cards wait on neither answer longer than they must.
+  const answers = Promise.all([GET("/forum/categories"), GET(feedPageUrl({ ...feedState, sort, seed }, 1))]);
+  return { sort, seed, answers, token: S.token, at: Date.now() };
+}
+
+function takeFirstLoad(sort: string): FirstLoad {
+  const kept = early;
+  early = null;
+  const usable = kept && kept.sort === sort && kept.token === S.token && Date.now() - kept.at < EARLY_MS;
+  return usable ? kept : firstLoad(sort);
+}
+
+/** Start-up on the home page asks for the feed at once, beside the settings and the session. */
+export function prefetchHome(): void {
+  if (S.page !== "home" || homeLayer.rendered || early) return;
+  early = firstLoad(wantedSort());
+  // a failure is reported by the build that takes it
+  early.answers.catch(() => {});
+}
+
+async function buildFeed(view: View, sort: string): Promise<void> {
+  const layer = byId("home-layer");
+  if (!layer) return;
+  view.showHomeLayer();
+  layer.innerHTML = navHtml() + skFeedPage3();
+  window.scrollTo(0, 0);
+  const { seed, answers } = takeFirstLoad(sort);
+
+  let cats: Rec[] = [];
+  let threads: Rec[] = [];
+  let pages = 0;
+  let failed = false;
+  try {
+    const [c, first] = await answers;
+    view.check();
+    cats = asList(c.categories);
+    updateJoinedFromCategories(cats);
+    threads = asList(first.threads);
+    pages = pagesOf(first);
+  } catch (e) {
+    view.check();
+    failed = true;
+    threads = [];
+    pages = 0;
+    toast(e instanceof Error ? e.message : String(e), "er");
+  }
+  const done = failed || listEnds(1, threads.length, pages);
+  feedState = { sort, seed, page: 1, done, loading: false, pages };
+  if (!failed) threads = await withFeatured(threads);
+  view.check();
+
+  layer.innerHTML = navHtml() + feedPageHtml(cats, threads, sort) + footerHtml(false);
+  // A failed build is not kept: the next showing of home tries again.
+  homeLayer.rendered = !failed;
+  homeLayer.scroll = 0;
+  updateBadge();
+  updateMbn();
+  byId("mbn")?.classList.remove("nav-hidden");
+  window.scrollTo(0, 0);
+  initSearch();
+  fetchLinkPreviews();
+  setupInfiniteScroll();
+}
+
+/** In the app shell, the admin's featured post goes first, once per device for each new one. */
+async function withFeatured(threads: Rec[]): Promise<Rec[]> {
+  const id = SS("featured_post_id");
+  if (!isNativeApp() || !id || kvGet("ov_seen_featured") === id) return threads;
+  let post = threads.find((t) => String(t.id) === id);
+  if (!post) {
+    try {
+      const reply = await GET(api`/forum/threads/${id}`);
+      if (reply.thread && typeof reply.thread === "object") post = reply.thread as Rec;
+    } catch {
+      // tried again at the next build
+    }
+  }
+  if (!post) return threads;
+  kvSet("ov_seen_featured", id);
+  return [post, ...threads.filter((t) => String(t.id) !== id)];
+}
+
+function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
+  const u = S.user;
+  const composer = u
+    ? `<button type="button" class="card feed-compose" onclick="go('new-thread')">${avHtml(u.username, 36, u.avatar_url)}<span class="feed-compose-field">What's happening in gaming?</span><span class="btn btn-primary">Post</span></button>`
+    : "";
+  const sorts = FEED_SORTS.map(
+    ([key, label]) =>
+      `<button type="button" class="sort-btn${key === sort ? " active" : ""}" data-page="home" data-params="${esc(JSON.stringify({ sort: key }))}" onclick="navGo(this)">${label}</button>`,
+  ).join("");
+  const list = threads.length
+    ? withPromos(threads.map((t) => postRowHtml(t)))
+    : `<div class="card feed-empty"><div class="feed-empty-icon" aria-hidden="true">🎮</div><p>No posts yet</p>${u ? `<button type="button" class="btn btn-primary" onclick="go('new-thread')">Create First Post</button>` : ""}</div>`;
+  const more = feedState.done
+    ? ""
+    : `<div id="feed-sentinel" class="sentinel"></div><div id="feed-loading" class="feed-loading" hidden>${skFeed(2)}</div>`;
+  return `<div class="layout layout-3">
+  ${leftNavHtml(cats)}
+  <main class="feed-col page" aria-label="Home feed">
+    ${composer}
+    <div class="card sort-bar" role="tablist">${sorts}</div>
+    <div id="feed-list" class="feed-list">${list}</div>
+    ${more}
+  </main>
+  ${sidebarHtml(cats, threads)}
+</div>`;
+}
+
+/** Arms view counting, then the observer that loads more as the end of the list nears. */
+export function setupInfiniteScroll(): void {
+  setupViewTracking();
+  if (feedState.done) feedEnd.stop();
+  else feedEnd.arm(() => void loadMoreFeed());
+}
+
+/** Fetches and appends the next page; an answer for a feed that was rebuilt meanwhile is dropped. */
+export async function loadMoreFeed(): Promise<void> {
+  const state = feedState;
+  if (state.loading || state.done) return;
+  state.loading = true;
+  const loading = byId("feed-loading");
+  if (loading) loading.hidden = false;
+  try {
+    const next = state.page + 1;
+    const reply = await GET(feedPageUrl(state, next));
+    if (state !== feedState) return;
+    const threads = asList(reply.threads);
+    const list = byId("feed-list");
+    if (threads.length && list) {
+      appendPostCards(list, threads);
+      if (S.user) void loadUserVotes();
+    }
+    state.page = next;
+    if (listEnds(next, threads.length, state.pages)) {
+      state.done = true;
+      feedEnd.finish();
+    }
+  } catch (e) {
+    console.error("Load more feed failed:", e);
+  } finally {
+    state.loading = false;
+    if (state === feedState) {
+      const el = byId("feed-loading");
+      if (el) el.hidden = true;
+    }
+  }
+}
+
+/** Test and bench access to the paging state. */
+export const feedPaging = (): Readonly<FeedState> => feedState;
+
+expose({ renderHome, loadMoreFeed });

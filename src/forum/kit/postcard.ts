@@ -1,0 +1,372 @@
+// The post card every list draws, with its flair chip, media, video tile, reshared-post
+// card, link card and action row. Every field of the record is untrusted: texts are
+// escaped, addresses pass the address check, and values for handlers ride in data- attributes.
+import "./postcard.css";
+import { showAuthGate } from "../../core/feedback.ts";
+import { expose } from "../../core/globals.ts";
+import { ago, avHtml, cc, esc, fmtCount, plainText } from "../../core/markup.ts";
+import { go } from "../../core/router.ts";
+import { S } from "../../core/state.ts";
+import { isRecord } from "../../core/store.ts";
+import type { Params } from "../../core/types.ts";
+import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
+import { countOf, ivbarHtml, joinBtnHtml } from "./votes.ts";
+
+declare global {
+  interface Window {
+    postRowHtml: typeof postRowHtml;
+    videoThumbHtml: typeof videoThumbHtml;
+    lpCardHtml: typeof lpCardHtml;
+    sharedPostCard: typeof sharedPostCard;
+    flairHtml: typeof flairHtml;
+    postCardClick: typeof postCardClick;
+    postVideoBtn: typeof postVideoBtn;
+    postCommentsBtn: typeof postCommentsBtn;
+    postReshareBtn: typeof postReshareBtn;
+    postShareBtn: typeof postShareBtn;
+    postMenuBtn: typeof postMenuBtn;
+    lpOpenBtn: typeof lpOpenBtn;
+  }
+}
+
+/** A thread record as the card reads it; every field may be missing or of the wrong type. */
+export interface ThreadRecord {
+  id?: unknown;
+  title?: unknown;
+  flair?: unknown;
+  username?: unknown;
+  avatar_url?: unknown;
+  created_at?: unknown;
+  category_slug?: unknown;
+  category_name?: unknown;
+  media_url?: unknown;
+  media_type?: unknown;
+  thumbnail_url?: unknown;
+  vote_score?: unknown;
+  like_count?: unknown;
+  dislike_count?: unknown;
+  reply_count?: unknown;
+  reshare_count?: unknown;
+  views?: unknown;
+  is_pinned?: unknown;
+  is_locked?: unknown;
+  ad_config?: unknown;
+  shared_from_id?: unknown;
+  shared_title?: unknown;
+  shared_username?: unknown;
+  shared_body?: unknown;
+  shared_media_url?: unknown;
+  shared_media_type?: unknown;
+  [key: string]: unknown;
+}
+
+/** A text field: strings and numbers as text, anything else empty. */
+const text = plainText;
+const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
+const count = (v: unknown): number => countOf(v) ?? 0;
+
+/** The first `n` characters, counted by code point so no pair is split. */
+export function firstChars(value: string, n: number): string {
+  const chars = Array.from(value);
+  return chars.length > n ? chars.slice(0, n).join("") : value;
+}
+
+/** Attributes for a tap that moves to a route (read by `navGo`) and never reaches the card around it. */
+function goAttrs(page: string, params: Params): string {
+  return `data-page="${esc(page)}" data-params="${esc(JSON.stringify(params))}" onclick="event.stopPropagation();navGo(this)"`;
+}
+
+// ---- Flairs ----
+
+export const FLAIRS: Readonly<Record<string, { color: string; bg: string }>> = {
+  Discussion: { color: "#818cf8", bg: "rgba(129,140,248,.15)" },
+  Question: { color: "#34d399", bg: "rgba(52,211,153,.15)" },
+  News: { color: "#f87171", bg: "rgba(248,113,113,.15)" },
+  Meme: { color: "#fbbf24", bg: "rgba(251,191,36,.15)" },
+  Guide: { color: "#c084fc", bg: "rgba(192,132,252,.15)" },
+  Clip: { color: "#60a5fa", bg: "rgba(96,165,250,.15)" },
+};
+
+/** The chip of a known flair label, or an empty text. */
+export function flairHtml(label: unknown): string {
+  if (typeof label !== "string" || !Object.hasOwn(FLAIRS, label)) return "";
+  const f = FLAIRS[label]!;
+  return `<span class="flair" style="color:${f.color};background:${f.bg};border-color:${f.color}33">${esc(label)}</span>`;
+}
+
+// ---- Icons ----
+
+const ico = (body: string) =>
+  `<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
+const ICON_COMMENT = ico('<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1-4.6A8 8 0 1 1 21 12z"/>');
+const ICON_RESHARE = ico(
+  '<path d="m17 2 4 4-4 4"/><path d="M3 11V9a3 3 0 0 1 3-3h15"/><path d="m7 22-4-4 4-4"/><path d="M21 13v2a3 3 0 0 1-3 3H3"/>',
+);
+const ICON_SHARE = ico(
+  '<path d="M4 12v7a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7"/><path d="m16 6-4-4-4 4"/><path d="M12 2v13"/>',
+);
+const ICON_DOTS =
+  '<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>';
+const ICON_PLAY =
+  '<svg width="22" height="22" viewBox="0 0 24 24" fill="#fff" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
+
+// ---- Video tile ----
+
+/** The video tile of a video post: its poster, or the frame at 0.1 s, under a play button. */
+export function videoThumbHtml(thread: ThreadRecord | null | undefined): string {
+  const t = isRecord(thread) ? (thread as ThreadRecord) : {};
+  const poster = safeImg(t.thumbnail_url);
+  const video = safeUrl(t.media_url);
+  let still = "";
+  if (poster) still = `<img class="vthumb-img" src="${esc(poster)}" alt="" loading="lazy">`;
+  else if (video)
+    still = `<video class="vthumb-video" src="${esc(`${video.split("#")[0]}#t=0.1`)}" muted playsinline preload="metadata" tabindex="-1" aria-hidden="true"></video>`;
+  return `<div class="vthumb">${still}<span class="vthumb-play" aria-hidden="true">${ICON_PLAY}</span><span class="vthumb-badge">🎬 VIDEO</span></div>`;
+}
+
+// ---- Link card ----
+
+/** The host shown on a link card: the address without its web scheme, up to the first "/". */
+export function linkHost(url: string): string {
+  return url.replace(/^https?:\/\//i, "").split("/")[0] ?? "";
+}
+
+/** The link card of a post; an address that is not http/https is drawn as plain text only. */
+export function lpCardHtml(id: unknown, url: unknown): string {
+  const link = text(url).trim();
+  if (!link) return "";
+  if (!safeUrl(link)) return `<div class="lp-text">${esc(link)}</div>`;
+  const shown = Array.from(link).length > 55 ? `${firstChars(link, 55)}…` : link;
+  return `<div class="lp-card" data-url="${esc(link)}" data-id="${esc(text(id))}" role="link" tabindex="0" onclick="event.stopPropagation();lpOpenBtn(this)" onkeydown="if(event.key==='Enter'){event.stopPropagation();lpOpenBtn(this)}">
+  <div class="lp-img" hidden></div>
+  <div class="lp-body"><div class="lp-host">🔗 ${esc(linkHost(link))}</div><div class="lp-title">${esc(shown)}</div><div class="lp-desc"></div></div>
+</div>`;
+}
+
+/** A link card's tap: guests are asked to sign in; others get the address in a new tab. */
+export function lpOpenBtn(card: HTMLElement): void {
+  if (!S.user) {
+    showAuthGate("Sign in to open external links");
+    return;
+  }
+  openUrl(card.dataset.url);
+}
+
+let guardInstalled = false;
+
+/** Registered once at load: a guest's click inside a link card is stopped before any other handler. */
+export function installLinkCardGuard(): void {
+  if (guardInstalled) return;
+  guardInstalled = true;
+  document.addEventListener(
+    "click",
+    (e) => {
+      if (S.user) return;
+      const target = e.target;
+      if (!(target instanceof Element) || !target.closest(".lp-card")) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      showAuthGate("Sign in to open external links");
+    },
+    true,
+  );
+}
+
+// ---- Reshared post ----
+
+/** The card of the reshared post, or an empty text when the post is no reshare. */
+export function sharedPostCard(thread: ThreadRecord | null | undefined): string {
+  const t = isRecord(thread) ? (thread as ThreadRecord) : {};
+  const from = text(t.shared_from_id);
+  const title = text(t.shared_title);
+  if (!from || !title) return "";
+  const body = text(t.shared_body);
+  const mediaType = text(t.shared_media_type);
+  let media = "";
+  if (mediaType === "video") {
+    const src = safeUrl(t.shared_media_url);
+    if (src)
+      media = `<video class="shared-media" src="${esc(src)}" controls playsinline preload="metadata" onclick="event.stopPropagation()"></video>`;
+  } else if (mediaType !== "link") {
+    const src = safeImg(t.shared_media_url);
+    if (src) media = `<img class="shared-media" src="${esc(src)}" alt="" loading="lazy">`;
+  }
+  return `<div class="shared-post-card" ${goAttrs("thread", { id: from })}>
+  <div class="shared-meta">📤 <b>u/${esc(text(t.shared_username) || "?")}</b> · Original post</div>
+  ${title === "Shared a post" ? "" : `<div class="shared-post-title">${esc(title)}</div>`}
+  ${body ? `<div class="shared-post-body">${esc(body)}</div>` : ""}
+  ${media}
+</div>`;
+}
+
+// ---- The card ----
+
+type AdDrawer = (thread: ThreadRecord, config: Record<string, unknown>) => unknown;
+
+/** The sponsored card when the ad layer draws one; null sends the caller to the ordinary card. */
+function sponsoredHtml(t: ThreadRecord): string | null {
+  const draw = (window as unknown as { adPostHtml?: unknown }).adPostHtml;
+  if (typeof draw !== "function") return null;
+  try {
+    const raw = t.ad_config;
+    const config: unknown = typeof raw === "string" ? JSON.parse(raw) : raw;
+    if (!isRecord(config)) return null;
+    const html = (draw as AdDrawer)(t, config);
+    return typeof html === "string" ? html : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps hex colours to six digits, so an alpha pair can follow. */
+function hex6(color: string): string {
+  return color.length === 4 ? `#${[...color.slice(1)].map((c) => c + c).join("")}` : color;
+}
+
+function metaHtml(t: ThreadRecord, slug: string): string {
+  const parts: string[] = [];
+  if (slug) {
+    const c = hex6(cc(slug));
+    parts.push(
+      `<button type="button" class="post-cat" style="color:${c};background:${c}1a;border-color:${c}66" ${goAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</button>`,
+      `<span class="post-sep">·</span>`,
+    );
+  }
+  const user = text(t.username);
+  const by = `${avHtml(user, 18, t.avatar_url)}<span class="post-by">u/${esc(user)}</span>`;
+  parts.push(
+    user
+      ? `<button type="button" class="post-author" ${goAttrs("profile", { username: user })}>${by}</button>`
+      : `<span class="post-author">${by}</span>`,
+  );
+  const when = ago(t.created_at);
+  if (when) parts.push(`<span class="post-time">${esc(when)}</span>`);
+  parts.push(`<span class="post-views">· 👁 ${esc(fmtCount(count(t.views)))}</span>`);
+  if (flag(t.is_pinned)) parts.push(`<span class="post-tag">📌 Pinned</span>`);
+  if (flag(t.is_locked)) parts.push(`<span class="post-tag" title="Locked">🔒</span>`);
+  return `<div class="post-meta">${parts.join("")}</div>`;
+}
+
+function mediaHtml(t: ThreadRecord, id: string): string {
+  const url = text(t.media_url);
+  if (!url) return "";
+  const type = text(t.media_type);
+  if (type === "link") return lpCardHtml(id, url);
+  if (type === "video")
+    return `<div class="post-media post-media-video" data-tid="${esc(id)}" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</div>`;
+  const src = safeImg(url);
+  return src ? `<div class="post-media"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
+}
+
+function actionsHtml(t: ThreadRecord, id: string): string {
+  const tid = `data-tid="${esc(id)}"`;
+  const video = text(t.media_type) === "video" && text(t.media_url) ? ` data-video="1"` : "";
+  return `<div class="post-actions">
+  ${ivbarHtml(id, t.vote_score, "thread", t.like_count, t.dislike_count)}
+  <button type="button" class="post-btn post-comments" ${tid}${video} onclick="event.stopPropagation();postCommentsBtn(this)">${ICON_COMMENT}<span class="post-count">${esc(fmtCount(count(t.reply_count)))}</span><span class="post-label"> Comments</span></button>
+  <button type="button" class="post-btn post-reshare" ${tid} title="Reshare to a community" onclick="event.stopPropagation();postReshareBtn(this)">${ICON_RESHARE}<span class="post-count">${count(t.reshare_count)}</span><span class="post-label"> Reshare</span></button>
+  <button type="button" class="post-btn post-share" ${tid} title="Share" onclick="event.stopPropagation();postShareBtn(this)">${ICON_SHARE}<span class="post-label">Share</span></button>
+  <button type="button" class="post-btn post-menu" ${tid} title="More" aria-label="More" onclick="event.stopPropagation();postMenuBtn(this)">${ICON_DOTS}</button>
+</div>`;
+}
+
+/** The markup of one post card; a record that is not a record draws nothing. */
+export function postRowHtml(thread: ThreadRecord | null | undefined): string {
+  if (!isRecord(thread)) return "";
+  const t = thread as ThreadRecord;
+  if (t.ad_config != null && t.ad_config !== "") {
+    const ad = sponsoredHtml(t);
+    if (ad != null) return ad;
+  }
+  const id = text(t.id);
+  const slug = text(t.category_slug);
+  const title = text(t.title);
+  const reshare = text(t.shared_from_id) !== "";
+  const flair = flairHtml(t.flair);
+  const titleLine =
+    reshare && title === "Shared a post"
+      ? ""
+      : `<h3 class="post-title">${flair ? `${flair} ` : ""}${esc(title)}</h3>`;
+  const catLine = slug
+    ? `<div class="post-cat-line"><span class="post-cat-name">${esc(text(t.category_name))}</span>${joinBtnHtml(slug, "sm")}</div>`
+    : "";
+  return `<article class="post-row${flag(t.is_pinned) ? " pinned" : ""}" data-view-id="${esc(id)}" onclick="postCardClick(event,this)">
+${metaHtml(t, slug)}
+${catLine}
+${titleLine}
+${mediaHtml(t, id)}
+${sharedPostCard(t)}
+${actionsHtml(t, id)}
+</article>`;
+}
+
+// ---- Handlers ----
+
+// Taps that land on a part with its own action never open the post.
+const OWN_TAP = "button, a, input, textarea, select, video, .lp-card, .shared-post-card, .post-media-video";
+
+/** The card's tap: opens the thread page unless the tap belongs to a part of its own. */
+export function postCardClick(event: Event, card: HTMLElement): void {
+  const target = event.target;
+  if (target instanceof Element) {
+    const own = target.closest(OWN_TAP);
+    if (own && own !== card && card.contains(own)) return;
+  }
+  const id = card.dataset.viewId ?? "";
+  if (id) go("thread", { id });
+}
+
+type Global = (...args: unknown[]) => unknown;
+/** An operation of a later module through the global handler table, when it is present. */
+export function globalOp(name: string): Global | null {
+  const op = (window as unknown as Record<string, unknown>)[name];
+  return typeof op === "function" ? (op as Global) : null;
+}
+
+function openVideo(id: string, openComments: boolean): void {
+  const openReels = globalOp("openReels");
+  if (openReels) openReels(id, openComments ? { openComments: true } : undefined);
+  else go("thread", { id });
+}
+
+export function postVideoBtn(el: HTMLElement): void {
+  const id = el.dataset.tid ?? "";
+  if (id) openVideo(id, false);
+}
+
+export function postCommentsBtn(el: HTMLElement): void {
+  const id = el.dataset.tid ?? "";
+  if (!id) return;
+  if (el.dataset.video === "1") openVideo(id, true);
+  else go("thread", { id });
+}
+
+export function postReshareBtn(el: HTMLElement): void {
+  const id = el.dataset.tid ?? "";
+  if (id) globalOp("sharePost")?.(id);
+}
+
+export function postShareBtn(el: HTMLElement): void {
+  globalOp("openSocialShare")?.(el);
+}
+
+export function postMenuBtn(el: HTMLElement): void {
+  globalOp("openPostMenu")?.(el);
+}
+
+installLinkCardGuard();
+
+expose({
+  postRowHtml,
+  videoThumbHtml,
+  lpCardHtml,
+  sharedPostCard,
+  flairHtml,
+  postCardClick,
+  postVideoBtn,
+  postCommentsBtn,
+  postReshareBtn,
+  postShareBtn,
+  postMenuBtn,
+  lpOpenBtn,
+});
