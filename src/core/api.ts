@@ -1,10 +1,11 @@
 // The backend client: one JSON request per call, with the common headers and error rules.
+
 import { API } from "./config.ts";
 import { expose } from "./globals.ts";
+import { isRecord } from "./read.ts";
 import { handleSessionExpired } from "./session.ts";
 import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
-import { isRecord } from "./store.ts";
 
 declare global {
   interface Window {

@@ -1,4 +1,5 @@
 import { expose } from "./globals.ts";
+import { text as plainText } from "./read.ts";
 import { hexColor, safeImg } from "./urls.ts";
 
 declare global {
@@ -20,18 +21,6 @@ const ENTITIES: Record<string, string> = {
   '"': "&quot;",
   "'": "&#39;",
 };
-
-/**
- * A backend value as text: strings as they are, numbers and flags written out, anything else
- * (null, an object or a list where text was expected) as the empty text. Never throws, even
- * for an object whose own `toString` is not a function.
- */
-export function plainText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
-    return String(value);
-  return "";
-}
 
 const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 

@@ -7,10 +7,11 @@ import { GET } from "./api.ts";
 import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
 import { clearPageMemory } from "./pagememory.ts";
+import { isRecord } from "./read.ts";
 import { go } from "./router.ts";
 import { isNativeApp } from "./shell.ts";
 import { S, toVotes } from "./state.ts";
-import { isRecord, kvDel, kvGet, kvSet, kvSetJSON } from "./store.ts";
+import { kvDel, kvGet, kvSet, kvSetJSON } from "./store.ts";
 import type { User } from "./types.ts";
 import { repaintVoteBars } from "./votebars.ts";
 

@@ -1,12 +1,14 @@
 // Site settings: loaded once at start-up, cached on the device, read through `SS`.
+
 import { readJson } from "./api.ts";
 import { API } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
 import { esc } from "./markup.ts";
+import { isRecord } from "./read.ts";
 import { hideSplash } from "./splash.ts";
 import { S } from "./state.ts";
-import { isRecord, kvSetJSON } from "./store.ts";
+import { kvSetJSON } from "./store.ts";
 import type { Settings } from "./types.ts";
 import { hexColor } from "./urls.ts";
 

@@ -1,4 +1,5 @@
-import { isRecord, kvGet, kvJSON } from "./store.ts";
+import { isRecord } from "./read.ts";
+import { kvGet, kvJSON } from "./store.ts";
 import type { Joined, Params, Saves, Settings, User, Votes } from "./types.ts";
 
 /** The one global state record. */

@@ -47,12 +47,3 @@ export function kvJSON<T>(key: string, fallback: T, accept: (v: unknown) => v is
 export function kvSetJSON(key: string, value: unknown): void {
   kvSet(key, JSON.stringify(value));
 }
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** The records of a list from outside; anything else in it, or a non-list, gives none. */
-export function recordsOf<T extends object = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
-}

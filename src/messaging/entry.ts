@@ -2,6 +2,7 @@
 // the bell's dropdown and its item taps, the notifications page's taps, the messages
 // button, the presence ping, and the polling that keeps them fresh.
 
+import { isRecord, text } from "../core/read.ts";
 import "./notifications.css";
 import { GET, POST, type Reply } from "../core/api.ts";
 import { topNavEl } from "../core/chrome.ts";
@@ -9,11 +10,10 @@ import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove } from "../core/hooks.ts";
-import { ago, esc, plainText } from "../core/markup.ts";
+import { ago, esc } from "../core/markup.ts";
 import { rerenderIfOn } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
-import { isRecord } from "../core/store.ts";
 import type { Id, Params } from "../core/types.ts";
 import { initRealtime } from "./realtime.ts";
 
@@ -87,8 +87,6 @@ const userKey = (): string | null => (S.user ? String(S.user.id ?? S.user.userna
 function ownNotifs(): Notification[] {
   return notifOwner !== null && notifOwner === userKey() ? msgState.notifData : [];
 }
-
-const text = plainText;
 
 /** The list of a reply: its records only. */
 export function notifList(reply: Reply): Notification[] {

@@ -1,16 +1,17 @@
 // The communities browser and the full search results.
+
 import { GET } from "../../core/api.ts";
 import { goAttrs, initSearch, topNavEl } from "../../core/chrome.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { avHtml, CAT_CLR, esc, iconGlyph, plainText } from "../../core/markup.ts";
+import { avHtml, CAT_CLR, esc, iconGlyph } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
+import { isRecord, type Rec, text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { loadUserVotes } from "../../core/session.ts";
 import { sk, skCommunityGrid, skFeed } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import { hexColor, safeImg } from "../../core/urls.ts";
 import { StaleRender, type View } from "../../core/view.ts";
 import { postRowHtml } from "../kit/postcard.ts";
@@ -26,12 +27,8 @@ declare global {
   }
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
-
 const DEFAULT_COLOR = "#a855f7";
 
-const text = plainText;
 const whole = (v: unknown): number => countOf(v) ?? 0;
 /** A count grouped by thousands in the device's locale. */
 const grouped = (n: number): string => n.toLocaleString();

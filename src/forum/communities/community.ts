@@ -1,6 +1,7 @@
 // A community's page: its header, the sort bar and its posts with endless scrolling. The
 // router keeps the page (markup, offset, paging) when the user moves on and puts it back
 // when the community is opened again.
+import { errText, isRecord, pagesOf, type Rec, records, text } from "../../core/read.ts";
 import "./community.css";
 import { GET } from "../../core/api.ts";
 import { goAttrs, initSearch, sidebarHtml } from "../../core/chrome.ts";
@@ -9,7 +10,7 @@ import { endlessList } from "../../core/endless.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { onMove, registerSnapshot } from "../../core/hooks.ts";
-import { cc, esc, iconGlyph, plainText } from "../../core/markup.ts";
+import { cc, esc, iconGlyph } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { newView } from "../../core/render.ts";
@@ -17,11 +18,10 @@ import { go, restorePageSnapshot, shareLink } from "../../core/router.ts";
 import { loadUserVotes } from "../../core/session.ts";
 import { skFeed, skFeedPage } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
-import { isRecord, recordsOf } from "../../core/store.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg } from "../../core/urls.ts";
 import { StaleRender, type View } from "../../core/view.ts";
-import { appendPostCards, listEnds, pagesOf } from "../kit/paging.ts";
+import { appendPostCards, listEnds } from "../kit/paging.ts";
 import { postRowHtml } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { observeVisiblePosts } from "../kit/views.ts";
@@ -36,9 +36,6 @@ declare global {
     goForumCat: typeof goForumCat;
   }
 }
-
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-export type Rec = Record<string, any>;
 
 export const FORUM_SORTS = [
   ["hot", "🔥 Hot"],
@@ -61,10 +58,7 @@ const forumEnd = endlessList("forum-sentinel", "500px");
 // list only while it is live, so moving on (or a rebuild) drops late answers.
 let forumView: View | null = null;
 
-const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
-const text = plainText;
 const whole = (v: unknown): number => countOf(v) ?? 0;
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The route's sort when it is one of the bar's, else New. */
 export function forumSort(sort: unknown): string {
@@ -86,7 +80,7 @@ async function isManager(community: Rec, view: View): Promise<boolean> {
   try {
     const reply = await GET(api`/communities/${text(community.slug)}/members`);
     view.check();
-    const me = asList(reply.members).find((m) => text(m.user_id) === text(u.id));
+    const me = records(reply.members).find((m) => text(m.user_id) === text(u.id));
     return me?.role === "admin" || me?.role === "moderator";
   } catch (e) {
     if (e instanceof StaleRender) throw e;
@@ -190,11 +184,11 @@ export async function renderForum(view: View): Promise<void> {
   try {
     const c = await GET("/forum/categories");
     view.check();
-    cats = asList(c.categories);
+    cats = records(c.categories);
     updateJoinedFromCategories(cats);
     const first = await GET(threadsUrl(slug, sort, 1));
     view.check();
-    threads = asList(first.threads);
+    threads = records(first.threads);
     pages = pagesOf(first);
     community = slug ? (cats.find((x) => x.slug === slug) ?? null) : null;
   } catch (e) {
@@ -242,7 +236,7 @@ export async function loadMoreForum(): Promise<void> {
     const reply = await GET(threadsUrl(state.cat, state.sort, next));
     view.check();
     if (state !== forumState) return;
-    const threads = asList(reply.threads);
+    const threads = records(reply.threads);
     const list = byId("forum-list");
     if (threads.length && list) {
       appendPostCards(list, threads);

@@ -1,13 +1,14 @@
 // A community's management page: settings, the queue of posts held for approval, members with
 // their staff roles and bans, and the community's latest posts with pin and delete. What each
 // viewer may do follows from their standing, worked out afresh on every build.
+import { errText, flag, type Rec, records, text } from "../../core/read.ts";
 import "./mycommunities.css";
 import { type ApiError, DEL, GET, PATCH, POST, type Reply } from "../../core/api.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { ago, avHtml, esc, plainText } from "../../core/markup.ts";
+import { ago, avHtml, esc } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { render } from "../../core/render.ts";
@@ -29,16 +30,9 @@ declare global {
   }
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
-
 export const STAFF_SLOTS = 10;
 const SEARCH_SHOWN = 6;
 
-const text = plainText;
-const flag = (v: unknown): boolean => v === true || v === 1 || v === "1";
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === "object") : []);
-const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Something went wrong");
 const roleOf = (m: Rec): string => (m.role === "admin" || m.role === "moderator" ? m.role : "member");
 
 export interface Standing {
@@ -127,7 +121,7 @@ function failed(view: View, slug: string, error: unknown): void {
     noPermission(slug);
     return;
   }
-  const message = errMsg(error);
+  const message = errText(error);
   toast(`Couldn't load the management page: ${message}`, "er");
   // A rebuild keeps the page that is showing; a first build shows what failed.
   if (byId("manage-page")?.dataset.slug === slug) return;
@@ -152,12 +146,12 @@ export async function renderManageCommunity(v: View): Promise<void> {
   }
   const cats = await load(v, () => GET("/forum/categories"));
   if (!cats.ok) return failed(v, slug, cats.error);
-  const community = list(cats.value.categories).find((c) => c.slug === slug);
+  const community = records(cats.value.categories).find((c) => c.slug === slug);
   if (!community) return notFound();
 
   const memberReply = await load(v, () => GET(api`/communities/${slug}/members`));
   if (!memberReply.ok) return failed(v, slug, memberReply.error);
-  const members = list(memberReply.value.members);
+  const members = records(memberReply.value.members);
   const standing = standingOf(S.user, community, members);
   const rights = rightsOf(standing);
   if (!rights.open) return noPermission(slug);
@@ -173,11 +167,11 @@ export async function renderManageCommunity(v: View): Promise<void> {
       community,
       members,
       rights,
-      posts: posts.ok ? { list: list(posts.value.threads) } : { error: errMsg(posts.error) },
+      posts: posts.ok ? { list: records(posts.value.threads) } : { error: errText(posts.error) },
       pending: pending
         ? pending.ok
-          ? { list: list(pending.value.posts) }
-          : { error: errMsg(pending.error) }
+          ? { list: records(pending.value.posts) }
+          : { error: errText(pending.error) }
         : null,
     }),
   );
@@ -355,7 +349,7 @@ async function withButton(
     await fn();
   } catch (e) {
     if (button) button.disabled = false;
-    toast(errMsg(e), "er");
+    toast(errText(e), "er");
   }
 }
 
@@ -428,10 +422,10 @@ export async function communityMemberAction(button: HTMLButtonElement): Promise<
   } catch (e) {
     button.disabled = false;
     if (maybePartial) {
-      toast(`Role not updated: ${errMsg(e)}. The user may have been added as a plain member.`, "er");
+      toast(`Role not updated: ${errText(e)}. The user may have been added as a plain member.`, "er");
       rebuild(slug);
     } else {
-      toast(errMsg(e), "er");
+      toast(errText(e), "er");
     }
   }
 }
@@ -455,7 +449,7 @@ export function communityUserSearch(input: HTMLInputElement, slug: string): void
 async function runUserSearch(q: string, slug: string, seq: number): Promise<void> {
   let users: Rec[] | null = null;
   try {
-    users = list((await GET(api`/search?q=${q}`)).users).slice(0, SEARCH_SHOWN);
+    users = records((await GET(api`/search?q=${q}`)).users).slice(0, SEARCH_SHOWN);
   } catch {
     users = null;
   }

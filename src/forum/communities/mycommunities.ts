@@ -1,6 +1,7 @@
 // Communities people create themselves: the create page, the in-place edit of a community's
 // name and description on its page, picture and cover uploads, and deleting a community
 // (which also forgets every kept page of it, so Back never shows a community that is gone).
+import { errText, type Rec, text } from "../../core/read.ts";
 import "./mycommunities.css";
 import { DEL, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
 import { initSearch } from "../../core/chrome.ts";
@@ -8,7 +9,7 @@ import { APP_DOMAIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { esc, plainText } from "../../core/markup.ts";
+import { esc } from "../../core/markup.ts";
 import { homeLayer, pageSnapshots, snapshotOrder } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { go, snapKey } from "../../core/router.ts";
@@ -33,17 +34,11 @@ declare global {
   }
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
-
 const OWN_LIMIT = 3;
 const DEFAULT_ICON = "🎮";
 const DEFAULT_COLOR = "#a855f7";
 export const PICTURE_MAX = 10 * 1024 * 1024;
 export const COVER_MAX = 20 * 1024 * 1024;
-
-const text = plainText;
-const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Something went wrong");
 
 /** Module state other parts read: the slug of the last opened in-place form, and the upload lock. */
 export const catEdit = { currentEditCatSlug: "", catUploadInProgress: false };
@@ -170,7 +165,7 @@ export async function submitCreateCommunity(): Promise<void> {
     toast("Community created! 🎉");
     go("forum", { category: made });
   } catch (e) {
-    showError("nc-err", errMsg(e));
+    showError("nc-err", errText(e));
   } finally {
     creating = false;
     if (btn) btn.disabled = false;
@@ -241,7 +236,7 @@ export async function saveCatSettings(slug: string): Promise<void> {
     catEditCancel();
     forgetCommunityPages(slug);
   } catch (e) {
-    showError("cef-err", errMsg(e));
+    showError("cef-err", errText(e));
   } finally {
     savingInline = false;
   }
@@ -318,7 +313,7 @@ async function catUpload(slug: string, kind: Kind): Promise<void> {
     showNewImage(slug, kind, url);
     forgetCommunityPages(slug);
   } catch (e) {
-    toast(`Failed: ${errMsg(e)}`, "er");
+    toast(`Failed: ${errText(e)}`, "er");
   } finally {
     catEdit.catUploadInProgress = false;
   }
@@ -406,7 +401,7 @@ export async function deleteCommunity(slug: string): Promise<void> {
     go("categories");
     forgetCommunityPages(slug, true);
   } catch (e) {
-    toast(errMsg(e), "er");
+    toast(errText(e), "er");
   } finally {
     deleting = false;
   }

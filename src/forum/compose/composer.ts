@@ -2,6 +2,7 @@
 // (text, image or video, link), a title, an optional flair and the media. "Publish Post"
 // hands the form to publish.ts.
 
+import { type Rec, records } from "../../core/read.ts";
 import "./compose.css";
 import { GET } from "../../core/api.ts";
 import { goAttrs, initSearch, sidebarHtml } from "../../core/chrome.ts";
@@ -13,7 +14,6 @@ import { esc, iconGlyph } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { SS } from "../../core/settings.ts";
 import { S } from "../../core/state.ts";
-import { recordsOf } from "../../core/store.ts";
 import type { View } from "../../core/view.ts";
 import { FLAIRS } from "../kit/postcard.ts";
 import { updateJoinedFromCategories } from "../kit/votes.ts";
@@ -30,9 +30,6 @@ declare global {
     ntDragLeave: typeof ntDragLeave;
   }
 }
-
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
 
 export type ComposerTab = "text" | "image" | "link";
 const TABS: ReadonlyArray<[ComposerTab, string]> = [
@@ -78,8 +75,6 @@ export function fileLimitMb(type: string): number {
   const n = Number.parseInt(SS("video_max_mb"), 10);
   return Number.isFinite(n) && n > 0 ? n : FILE_MAX_MB;
 }
-
-const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 
 function optionHtml(c: Rec, preselected: string): string {
   const id = c.id == null ? "" : String(c.id);
@@ -157,7 +152,7 @@ export async function renderNewThread(view: View): Promise<void> {
   let cats: Rec[] = [];
   try {
     const reply = await GET("/forum/categories");
-    cats = asList(reply.categories);
+    cats = records(reply.categories);
   } catch {
     // an empty list still lets the user write; the picker then offers nothing
   }

@@ -1,5 +1,6 @@
 // The home feed: built once into the home layer in one of four sorts, shown again on every
 // return, with more posts loaded as the end of the list comes near.
+import { pagesOf, type Rec, records } from "../../core/read.ts";
 import "./home.css";
 import { getFeedPreference } from "../../accounts/handlers.ts";
 import { GET } from "../../core/api.ts";
@@ -17,10 +18,10 @@ import { SS } from "../../core/settings.ts";
 import { isNativeApp } from "../../core/shell.ts";
 import { skFeed, skFeedPage3 } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
-import { kvGet, kvSet, recordsOf } from "../../core/store.ts";
+import { kvGet, kvSet } from "../../core/store.ts";
 import type { View } from "../../core/view.ts";
 import { updateBadge } from "../../messaging/entry.ts";
-import { appendPostCards, listEnds, pagesOf } from "../kit/paging.ts";
+import { appendPostCards, listEnds } from "../kit/paging.ts";
 import { postRowHtml } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { withPromos } from "../kit/promo.ts";
@@ -33,9 +34,6 @@ declare global {
     loadMoreFeed: typeof loadMoreFeed;
   }
 }
-
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
 
 export const FEED_SORTS = [
   ["foryou", "✨ For You"],
@@ -55,8 +53,6 @@ interface FeedState {
 
 let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
 const feedEnd = endlessList("feed-sentinel", "400px");
-
-const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 
 /** The sort the home page shows: the route's, else the stored preference ("top"), else For You. */
 export function wantedSort(): string {
@@ -135,9 +131,9 @@ async function buildFeed(view: View, sort: string): Promise<void> {
   try {
     const [c, first] = await answers;
     view.check();
-    cats = asList(c.categories);
+    cats = records(c.categories);
     updateJoinedFromCategories(cats);
-    threads = asList(first.threads);
+    threads = records(first.threads);
     pages = pagesOf(first);
   } catch (e) {
     view.check();
@@ -227,7 +223,7 @@ export async function loadMoreFeed(): Promise<void> {
     const next = state.page + 1;
     const reply = await GET(feedPageUrl(state, next));
     if (state !== feedState) return;
-    const threads = asList(reply.threads);
+    const threads = records(reply.threads);
     const list = byId("feed-list");
     if (threads.length && list) {
       appendPostCards(list, threads);

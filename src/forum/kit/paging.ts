@@ -11,13 +11,6 @@ export function listEnds(page: number, count: number, pages: number): boolean {
   return (pages > 0 && page >= pages) || count < PAGE_SIZE;
 }
 
-/** The total page count of a reply, 0 when it gives none. */
-export function pagesOf(reply: { pagination?: unknown }): number {
-  const pagination = reply?.pagination as { pages?: unknown } | null | undefined;
-  const p = Number(pagination?.pages);
-  return Number.isFinite(p) && p > 0 ? Math.trunc(p) : 0;
-}
-
 /** Appends a page of cards in one insertion (earlier cards stay as they are), then fills their link cards and observers. */
 export function appendPostCards(list: Element, threads: ThreadRecord[]): void {
   list.insertAdjacentHTML("beforeend", threads.map((t) => postRowHtml(t)).join(""));

@@ -1,13 +1,13 @@
 // The post card every list draws, with its flair chip, media, video tile, reshared-post
 // card, link card and action row. Every field of the record is untrusted: texts are
 // escaped, addresses pass the address check, and values for handlers ride in data- attributes.
+import { flag, isRecord, text } from "../../core/read.ts";
 import "./postcard.css";
 import { showAuthGate } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { ago, avHtml, cc, esc, fmtCount, plainText } from "../../core/markup.ts";
+import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import type { Params } from "../../core/types.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
 import { countOf, ivbarHtml, joinBtnHtml } from "./votes.ts";
@@ -61,8 +61,6 @@ export interface ThreadRecord {
 }
 
 /** A text field: strings and numbers as text, anything else empty. */
-const text = plainText;
-const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 const count = (v: unknown): number => countOf(v) ?? 0;
 
 /** The first `n` characters, counted by code point so no pair is split. */

@@ -1,8 +1,9 @@
 // Link previews: the page-lifetime cache and the filling of every link card on the page.
+
 import { GET } from "../../core/api.ts";
 import { expose } from "../../core/globals.ts";
 import { api } from "../../core/paths.ts";
-import { isRecord } from "../../core/store.ts";
+import { isRecord } from "../../core/read.ts";
 import { safeImg, safeUrl } from "../../core/urls.ts";
 import { firstChars } from "./postcard.ts";
 

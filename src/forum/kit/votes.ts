@@ -1,14 +1,16 @@
 // Votes, device-local saves and community membership: the vote bar, the save toggle,
 // the membership cache `S.joined` with its Join buttons, and the join-before-posting prompt.
+
 import { DEL, POST } from "../../core/api.ts";
 import { showAuthGate, toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { thumbIcon } from "../../core/icons.ts";
 import { esc, fmtCount, parseCount } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
+import { isRecord } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { isRecord, kvSetJSON } from "../../core/store.ts";
+import { kvSetJSON } from "../../core/store.ts";
 import type { Id, Params } from "../../core/types.ts";
 import { paintVoteBar } from "../../core/votebars.ts";
 

@@ -1,4 +1,5 @@
 // The post's action sheet, and the removals and the promotion that only the sheet offers.
+import { errText, isRecord } from "../../core/read.ts";
 import "./postactions.css";
 import { DEL, POST } from "../../core/api.ts";
 import { byId, fromHtml } from "../../core/dom.ts";
@@ -10,7 +11,6 @@ import { api } from "../../core/paths.ts";
 import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import type { User } from "../../core/types.ts";
 import { closeReels } from "../../video/viewer.ts";
 import { isSaved, toggleSave } from "../kit/votes.ts";
@@ -30,8 +30,6 @@ declare global {
     openReportById: typeof openReportById;
   }
 }
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === "string" ? e : "");
 
 // ---- Rights ----
 
@@ -331,7 +329,7 @@ export async function adminDeleteAnyPost(threadId: string): Promise<void> {
       await DEL(api`/forum/threads/${threadId}`);
     }
   } catch (e) {
-    toast(errText(e) || "Could not delete", "er");
+    toast(errText(e, "Could not delete"), "er");
     return;
   } finally {
     removing.delete(threadId);
@@ -358,7 +356,7 @@ export async function adminFeaturePost(threadId: string): Promise<void> {
   try {
     await POST("/admin/settings", { featured_post_id: String(threadId) });
   } catch (e) {
-    toast(errText(e) || "Could not promote", "er");
+    toast(errText(e, "Could not promote"), "er");
     return;
   }
   toast("Post promoted — it will show first for all app users");

@@ -1,10 +1,12 @@
 // Reports to the site's staff (posts, comments, members) and blocking a member.
+
 import { DEL, GET, POST } from "../../core/api.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { showAuthGate, toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
+import { errText } from "../../core/read.ts";
 import { S } from "../../core/state.ts";
 
 declare global {
@@ -41,8 +43,6 @@ let reportSending = false;
 
 /** The open modal's target and reason (for tests and the panel). */
 export const reportState = () => ({ target: _reportTarget, reason: _reportReason });
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 type TargetSource = HTMLElement | { id?: unknown; type?: unknown; label?: unknown };
 

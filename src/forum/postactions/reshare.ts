@@ -1,12 +1,13 @@
 // Reposting a post into one of the user's communities, with an optional message.
+
 import { GET, POST } from "../../core/api.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { esc, iconGlyph, plainText } from "../../core/markup.ts";
+import { esc, iconGlyph } from "../../core/markup.ts";
+import { isRecord, text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import { countOf, isJoined, updateJoinedFromCategories } from "../kit/votes.ts";
 
 declare global {
@@ -24,8 +25,6 @@ let _selectedShareCatId: string | null = null;
 let sharing = false;
 
 export const selectedShareCat = (): string | null => _selectedShareCatId;
-
-const text = plainText;
 
 /** The title of the post's card on the page (without its flair chip), for the preview. */
 function titleOnPage(threadId: string): string {

@@ -2,19 +2,19 @@
 // 20 at a time as the "Load more posts" button nears the viewport. The paging of the list on
 // screen rides on the list element itself, so whatever markup comes back (a snapshot, the
 // page cache on Back) carries its own profile's paging with it.
+import { isRecord, type Rec, records, text } from "../../core/read.ts";
 import "./profile.css";
 import { GET, type Reply } from "../../core/api.ts";
 import { goAttrs, initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { esc, fmtCount, hue, parseTime, plainText } from "../../core/markup.ts";
+import { esc, fmtCount, hue, parseTime } from "../../core/markup.ts";
 import { pageSnapshots, snapshotOrder, UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { registerSnapshot, restorePageSnapshot, snapKey } from "../../core/router.ts";
 import { skPostRow, skProfilePage } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
-import { isRecord, recordsOf } from "../../core/store.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
@@ -31,9 +31,6 @@ declare global {
     attachAutoLoad: typeof attachAutoLoad;
   }
 }
-
-// biome-ignore lint/suspicious/noExplicitAny: records from the backend; each reader checks what it uses
-type Rec = Record<string, any>;
 
 export interface Pagination {
   page?: unknown;
@@ -59,9 +56,7 @@ export function forceProfileFresh(): void {
   forceFresh = true;
 }
 
-const asList = (v: unknown): Rec[] => recordsOf<Rec>(v);
 const asPagination = (v: unknown): Pagination => (isRecord(v) ? { ...v } : {});
-const text = plainText;
 const shown = (v: unknown): boolean => v === true || v === 1 || v === "1";
 
 /** More pages exactly when both numbers are present and the page is before the last. */
@@ -152,7 +147,7 @@ export async function renderProfile(view: View): Promise<void> {
     username,
     own: !!S.user && S.user.username === username,
     tab: params.tab || "posts",
-    posts: ownPosts(asList(first.threads), username),
+    posts: ownPosts(records(first.threads), username),
   };
   view.setContent(pageHtml(model));
   initSearch();
@@ -392,7 +387,7 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
     // Another page (or another copy of this one) is on screen now: drop the answer.
     if (!list.isConnected) return;
     const pagination = asPagination(reply.pagination);
-    const posts = ownPosts(asList(reply.threads), name);
+    const posts = ownPosts(records(reply.threads), name);
     profilePage = next;
     profilePagination = pagination;
     list.dataset.page = String(next);

@@ -2,16 +2,17 @@
 // comment's controls, and the operations behind them (posting, replying, collapsing,
 // deleting, opening an author). Every field of a reply is untrusted: texts are escaped and
 // ids ride in data- attributes; ids reach request paths only through `api`.
+
 import { DEL, POST } from "../../core/api.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { ago, avHtml, esc, plainText } from "../../core/markup.ts";
+import { ago, avHtml, esc } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
+import { errText, flag, isRecord, text } from "../../core/read.ts";
 import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import type { Params } from "../../core/types.ts";
 import { msgState } from "../../messaging/entry.ts";
 import { globalOp } from "../kit/postcard.ts";
@@ -62,9 +63,6 @@ export interface ThreadLike {
 
 /** The post whose page is shown; the reply boxes post to it. Set as soon as a detail arrives. */
 export const threadState: { currentThreadId: string | null } = { currentThreadId: null };
-
-const text = plainText;
-const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 
 /** True when the translation module is present and thinks the text is in another language. */
 export function needsTranslation(body: string): boolean {
@@ -225,9 +223,6 @@ export function hideRBBtn(el: HTMLElement): void {
 }
 
 // ---- Posting ----
-
-const errText = (e: unknown): string =>
-  e instanceof Error && e.message ? e.message : "Something went wrong";
 
 let mainSending = false;
 const repliesSending = new Set<string>();

@@ -1,6 +1,7 @@
 // The thread page (/t/<id>): one post with its media, reshared post and sponsored button, its
 // action row, the comment form and one page of its comments. A post the backend redirects
 // leads elsewhere, and a video post opens in the reels viewer instead.
+import { flag, isRecord, pagesOf, text } from "../../core/read.ts";
 import "./thread.css";
 import { freshPostDone, trackAdClick, userHasPosted } from "../../ads/state.ts";
 import { GET, POST } from "../../core/api.ts";
@@ -9,13 +10,12 @@ import { PUBLIC_ORIGIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
 import { openLightbox } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { ago, avHtml, cc, esc, fmtCount, plainText } from "../../core/markup.ts";
+import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { buildUrl, go, threadGoBack } from "../../core/router.ts";
 import { isNativeApp } from "../../core/shell.ts";
 import { skThreadPage } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
-import { isRecord } from "../../core/store.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg, safeUrl } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
@@ -42,8 +42,6 @@ declare global {
 /** Redirects followed in a row before the page gives up (chains and cycles end here). */
 export const MAX_REDIRECTS = 5;
 
-const text = plainText;
-const flag = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 const count = (v: unknown): number => countOf(v) ?? 0;
 
 // ---- Redirects ----
@@ -277,12 +275,6 @@ export function replyPageOf(params: Params): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
-function pagesOf(pagination: unknown): number {
-  if (!isRecord(pagination)) return 0;
-  const n = Number(pagination.pages);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 /** Moves the route to another post after a redirect, in the redirecting post's own entry. */
 function replaceRoute(id: string): void {
   S.params = { id };
@@ -329,7 +321,7 @@ export async function renderThread(view: View): Promise<void> {
     const page = await GET(api`/forum/threads/${id}/replies?page=${rp}`);
     view.check();
     replies = Array.isArray(page.replies) ? page.replies : [];
-    pages = pagesOf(page.pagination);
+    pages = pagesOf(page);
   } catch {
     view.check();
     view.setContent(notFoundHtml());
