@@ -1,8 +1,7 @@
-// The stand-in for the community backend: REST under /api and the WebSocket at /api/ws,
-// in memory. Tests steer it through the control routes under /api/__control.
+// The stand-in for the community backend: REST under /api and the WebSocket at /api/ws
+// (socket.ts), in memory. Tests steer it through the control routes under /api/__control.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
 import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
 import { Hostile, hostileAnswer } from "./hostile.ts";
@@ -19,7 +18,9 @@ import { previewRoutes } from "./routes/previews.ts";
 import { profileRoutes } from "./routes/profiles.ts";
 import { publishRoutes } from "./routes/publish.ts";
 import { searchRoutes } from "./routes/search.ts";
+import { uploadRoutes } from "./routes/upload.ts";
 import { voteRoutes } from "./routes/votes.ts";
+import { SocketServer } from "./socket.ts";
 
 export interface LoggedRequest {
   method: string;
@@ -27,7 +28,9 @@ export interface LoggedRequest {
   url: string;
   path: string;
   headers: Record<string, string | undefined>;
+  /** The JSON body, "<n bytes>" for any other body, or null; null until the body is read. */
   body: unknown;
+  /** When the request arrived (ms). */
   at: number;
 }
 
@@ -38,10 +41,9 @@ export class Backend {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
   readonly hostile = new Hostile();
-  readonly sockets = new Set<WebSocket>();
+  readonly sockets = new SocketServer((token) => this.db.sessions.get(token));
   private readonly router = new Router();
   private readonly control = new Router();
-  private readonly wss = new WebSocketServer({ noServer: true });
 
   constructor() {
     const db = () => this.db;
@@ -54,13 +56,12 @@ export class Backend {
     mediaRoutes(this.router, db);
     notificationRoutes(this.router, db);
     actionRoutes(this.router, db);
-    // Before the general upload, so that profile pictures reach their own route.
     profileRoutes(this.router, db);
     publishRoutes(this.router, db);
+    uploadRoutes(this.router, db);
     myCommunityRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
-    this.wss.on("connection", (ws, req) => this.onSocket(ws, req));
   }
 
   reset(seed: SeedName = "demo"): void {
@@ -68,7 +69,7 @@ export class Backend {
     this.faults = [];
     this.log = [];
     this.hostile.on = false;
-    for (const ws of this.sockets) ws.close();
+    this.sockets.closeAll();
   }
 
   private controlRoutes(): void {
@@ -110,29 +111,38 @@ export class Backend {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://stand-in");
     const method = (req.method ?? "GET").toUpperCase();
+    const isControl = url.pathname.startsWith("/__control/");
+    // Logged before the body is read: bodies take their own time, and the log must keep the
+    // order the requests came in. The body goes into the same entry once it is read.
+    const entry: LoggedRequest | null = isControl
+      ? null
+      : {
+          method,
+          url: req.url ?? "/",
+          path: url.pathname,
+          headers: Object.fromEntries(LOGGED_HEADERS.map((h) => [h, headerText(req.headers[h])])),
+          body: null,
+          at: Date.now(),
+        };
+    if (entry) this.log.push(entry);
     let raw: Buffer;
     try {
       raw = await readBody(req);
     } catch {
+      // A body that could not be read was never served, so it stays out of the log.
+      if (entry) this.log = this.log.filter((r) => r !== entry);
       send(res, err(413, "Request too large"));
       return;
     }
     let body = parseJson(raw, req.headers["content-type"]);
+    if (entry) entry.body = body ?? (raw.length ? `<${raw.length} bytes>` : null);
 
-    if (url.pathname.startsWith("/__control/")) {
+    if (isControl) {
       const m = this.control.match(method, url.pathname.slice("/__control".length));
       send(res, m ? await m.handler(this.request(req, url, m.params, body, raw)) : err(404, "Not found"));
       return;
     }
 
-    this.log.push({
-      method,
-      url: req.url ?? "/",
-      path: url.pathname,
-      headers: Object.fromEntries(LOGGED_HEADERS.map((h) => [h, headerText(req.headers[h])])),
-      body: body ?? (raw.length ? `<${raw.length} bytes>` : null),
-      at: Date.now(),
-    });
     if (this.hostile.on) {
       url.pathname = this.hostile.unmapPath(url.pathname);
       this.hostile.unmapQuery(url.searchParams);
@@ -193,25 +203,9 @@ export class Backend {
     return (m && this.db.sessions.get(m[1]!)) ?? null;
   }
 
-  /** Takes the WebSocket upgrade for /api/ws; leaves every other upgrade alone. */
+  /** Takes the WebSocket upgrade for /api/ws (socket.ts); leaves every other upgrade alone. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? "/", "http://stand-in");
-    if (url.pathname !== "/api/ws") return false;
-    const userId = this.db.sessions.get(url.searchParams.get("token") ?? "");
-    if (!userId) {
-      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
-      return true;
-    }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req, userId));
-    return true;
-  }
-
-  private onSocket(ws: WebSocket, _req: IncomingMessage): void {
-    this.sockets.add(ws);
-    ws.on("message", (data) => {
-      if (data.toString() === "ping") ws.send("pong");
-    });
-    ws.on("close", () => this.sockets.delete(ws));
+    return this.sockets.upgrade(req, socket, head);
   }
 }
 

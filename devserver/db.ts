@@ -1,8 +1,7 @@
-// The stand-in backend's in-memory data and its demo seed.
-import { seedBigThread, seedForum } from "./seed.ts";
-import { sqlTime } from "./util.ts";
+// The stand-in backend's in-memory data; what a fresh database holds is up to seed/.
+import { seedDb } from "./seed/index.ts";
 
-export { sqlTime };
+export { sqlTime } from "./util.ts";
 
 export interface DbUser {
   id: string;
@@ -108,22 +107,6 @@ export interface Db {
 /** "large" is the demo with enough extra posts to scroll past a thousand (the bench uses it). */
 export type SeedName = "demo" | "empty" | "large";
 
-export const DEMO_PASSWORD = "demo1234";
-
-/** Demo accounts: each has a fixed session token so tests and newcomers can sign in at once. */
-export const DEMO_ACCOUNTS = [
-  { username: "alice", role: "member", token: "demo-token-alice" },
-  { username: "bob", role: "member", token: "demo-token-bob" },
-  { username: "mod_max", role: "moderator", token: "demo-token-mod" },
-  { username: "admin_ada", role: "admin", token: "demo-token-admin" },
-] as const;
-
-export const DEMO_SETTINGS: Record<string, string> = {
-  app_name: "Quorvale",
-  accent_color: "#a855f7",
-  maintenance_mode: "0",
-};
-
 /** A fresh database; `now` fixes the seed's clock (the demo seed is otherwise always the same). */
 export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
   const db: Db = {
@@ -139,51 +122,8 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
     blocks: new Map(),
     nextId: 1,
   };
-  if (seed === "empty") return db;
-  db.settings = { ...DEMO_SETTINGS };
-  DEMO_ACCOUNTS.forEach((a, i) => {
-    const id = String(i + 1);
-    db.users.set(id, {
-      id,
-      username: a.username,
-      email: `${a.username}@example.test`,
-      password: DEMO_PASSWORD,
-      role: a.role,
-      avatar_url: null,
-      bio: `Hi, I'm ${a.username}.`,
-      mod_permissions:
-        a.role === "moderator" ? { manage_posts: true, manage_reports: true, manage_comments: true } : null,
-      created_at: sqlTime(now - (400 - i * 30) * 86_400_000),
-      thread_count: 0,
-      show_followers: 1,
-    });
-    db.sessions.set(a.token, id);
-  });
-  seedForum(db, now);
-  if (seed === "large") padThreads(db, 1300);
-  // The thread-page bench reads one post with 2,000 comments.
-  if (seed === "large") seedBigThread(db, now);
+  seedDb(db, seed, now);
   return db;
-}
-
-/** Copies ordinary posts, an hour older each round, until the forum holds `total` posts. */
-function padThreads(db: Db, total: number): void {
-  const originals = [...db.threads.values()].filter((t) => !t.deleted && !t.redirect && !t.ad_config);
-  let round = 1;
-  while (db.threads.size < total) {
-    for (const t of originals) {
-      if (db.threads.size >= total) break;
-      const id = newId(db);
-      const at = Date.parse(`${t.created_at.replace(" ", "T")}Z`) - round * 3_600_000;
-      db.threads.set(id, {
-        ...t,
-        id,
-        is_pinned: false,
-        created_at: new Date(at).toISOString().slice(0, 19).replace("T", " "),
-      });
-    }
-    round++;
-  }
 }
 
 export function findUserByName(db: Db, username: string): DbUser | undefined {

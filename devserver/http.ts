@@ -31,12 +31,6 @@ interface Route {
   handler: Handler;
 }
 
-/**
- * A handler's answer for a request it leaves to the next route of the same method and
- * pattern (several route files may serve one path, each its own kind of request).
- */
-export const PASS: Res = Object.freeze({ status: 0 });
-
 export class Router {
   private routes: Route[] = [];
 
@@ -71,22 +65,9 @@ export class Router {
       });
       if (!ok) continue;
       pathMatched = true;
-      if (r.method === method) return { handler: this.chain(r), params };
+      if (r.method === method) return { handler: r.handler, params };
     }
     return pathMatched ? { handler: () => err(405, "Method not allowed"), params: {} } : null;
-  }
-
-  /** The route's handler, followed by those of later routes with its method and pattern. */
-  private chain(first: Route): Handler {
-    const all = this.routes.filter((r) => r.method === first.method && r.pattern === first.pattern);
-    if (all.length < 2) return first.handler;
-    return async (req) => {
-      for (const r of all) {
-        const out = await r.handler(req);
-        if (out !== PASS) return out;
-      }
-      return err(404, "Not found");
-    };
   }
 }
 

@@ -2,7 +2,7 @@
 import type { Server } from "node:http";
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from "vite";
 import { Backend } from "./backend.ts";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./db.ts";
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed/accounts.ts";
 
 export { Backend };
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
 import type { Backend } from "./backend.ts";
-import { DEMO_ACCOUNTS } from "./db.ts";
+import { DEMO_ACCOUNTS } from "./seed/accounts.ts";
 
 const tokenOf = (username: (typeof DEMO_ACCOUNTS)[number]["username"]) =>
   DEMO_ACCOUNTS.find((a) => a.username === username)!.token;

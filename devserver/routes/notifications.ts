@@ -6,8 +6,9 @@
 // {blocked_users: [{id, username, avatar_url}]}; DELETE /users/<id>/block unblocks.
 //
 // The state lives beside the database it was seeded from, so a reset starts it afresh.
-import { type Db, DEMO_ACCOUNTS, findUserByName } from "../db.ts";
+import { type Db, findUserByName } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
+import { DEMO_ACCOUNTS } from "../seed/accounts.ts";
 import { hash32, Rng, sqlTime, timeMs } from "../util.ts";
 import { needUser } from "./core.ts";
 

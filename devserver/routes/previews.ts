@@ -5,7 +5,7 @@
 // GET /link-preview?url=<http(s) address> answers {title, description, image}.
 import type { Db } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
-import { imageUrl } from "../seed.ts";
+import { imageUrl } from "../seed/core.ts";
 import { hash32 } from "../util.ts";
 
 const DESCRIPTIONS = [

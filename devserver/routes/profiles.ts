@@ -20,26 +20,19 @@
 // - POST /upload with the form field `folder` "ostrelo/avatars": a profile picture (multipart
 //   field `file`, signed in). JPEG, PNG, GIF, WebP or AVIF only, at most 10 MiB. Reply {url,
 //   secure_url, media_type: "image"}; 401 "Not signed in", 400 "No file uploaded", 415 "Only
-//   JPEG, PNG, GIF, WebP or AVIF pictures", 413 "Image too large (max 10MB)". Uploads with any
-//   other folder are left to the general upload route.
+//   JPEG, PNG, GIF, WebP or AVIF pictures", 413 "Image too large (max 10MB)". The one upload
+//   route (routes/upload.ts) sends only this folder here.
 // - GET /avatars/<id>: the stored picture's bytes with its media type.
 //
 // Follows and pictures are kept per database (a reset starts them afresh); the demo seed has
 // a few members following each demo account.
-import {
-  type Db,
-  type DbUser,
-  DEMO_ACCOUNTS,
-  findUserByName,
-  isPublished,
-  perDb,
-  publicUser,
-} from "../db.ts";
-import { err, ok, PASS, type Req, type Res, type Router } from "../http.ts";
+import { type Db, type DbUser, findUserByName, isPublished, perDb, publicUser } from "../db.ts";
+import { err, ok, type Req, type Res, type Router } from "../http.ts";
+import { DEMO_ACCOUNTS } from "../seed/accounts.ts";
 import { hash32, Rng, sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
 import { lastPingAt } from "./notifications.ts";
-import { parseMultipart } from "./publish.ts";
+import type { Part } from "./publish.ts";
 
 export const AVATAR_FOLDER = "ostrelo/avatars";
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
@@ -144,11 +137,8 @@ function validAvatarUrl(v: string): boolean {
   }
 }
 
-function avatarUpload(db: () => Db, req: Req): Res {
-  const parts = parseMultipart(req.raw, String(req.headers["content-type"] ?? ""));
-  const folder = parts.find((p) => p.name === "folder" && p.filename === null)?.data.toString("utf8");
-  if (folder !== AVATAR_FOLDER) return PASS;
-  const d = db();
+/** POST /upload for the profile pictures' folder. */
+export function avatarUpload(d: Db, req: Req, parts: Part[]): Res {
   const u = needUser(d, req);
   if (!u) return err(401, "Not signed in");
   const file = parts.find((p) => p.name === "file" && p.filename !== null);
@@ -218,8 +208,6 @@ export function profileRoutes(r: Router, db: () => Db): void {
     if (avatar !== undefined) me.avatar_url = avatar;
     return ok({ ok: true, user: publicUser(me) });
   });
-
-  r.post("/upload", (req) => avatarUpload(db, req));
 
   r.get("/avatars/:id", (req): Res => {
     const pic = pictures(db()).get(req.params.id ?? "");

@@ -1,7 +1,7 @@
 // Uploads and the creation of posts.
 //
-// POST /upload: multipart form with the field `file` (and an optional text field `folder`),
-//   signed in. Images, GIFs and videos only. The bytes are kept in memory and served back at
+// POST /upload with any folder but the profile pictures' (routes/upload.ts picks by folder), or
+//   none: multipart form with the field `file`, signed in. Images, GIFs and videos only. The bytes are kept in memory and served back at
 //   the answer's `url`. Reply {url, secure_url, media_type ("image", "gif" or "video"), name,
 //   type, size}; 401 "Not signed in", 400 "No file uploaded", 415 "Only images and videos can
 //   be uploaded".
@@ -16,7 +16,7 @@
 //   400 "A title can be at most 200 characters", 400 "A post can be at most 40000 characters",
 //   400 "A link must be an http or https address", 400 "Unknown media type".
 import { blankThread, type Db, type DbThread, membership, newId, perDb } from "../db.ts";
-import { err, ok, type Req, type Router } from "../http.ts";
+import { err, ok, type Req, type Res, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
 import { threadRecord } from "./forum.ts";
@@ -30,7 +30,7 @@ interface Stored {
 const uploads = perDb(() => new Map<string, Stored>());
 let uploadSeq = 0;
 
-interface Part {
+export interface Part {
   name: string;
   filename: string | null;
   type: string;
@@ -133,23 +133,21 @@ function createThread(d: Db, req: Req) {
   return { status: 201, body: { ok: true, thread: threadRecord(d, t) } };
 }
 
-export function publishRoutes(r: Router, db: () => Db): void {
-  r.post("/upload", (req) => {
-    const d = db();
-    if (!needUser(d, req)) return err(401, "Not signed in");
-    const file = parseMultipart(req.raw, req.headers["content-type"]).find(
-      (p) => p.name === "file" && p.filename !== null,
-    );
-    if (!file?.data.length) return err(400, "No file uploaded");
-    const kind = mediaKind(file.type);
-    if (!kind) return err(415, "Only images and videos can be uploaded");
-    const id = `u${++uploadSeq}`;
-    const name = (file.filename || "upload").replace(/[^\w.-]+/g, "_").slice(0, 80) || "upload";
-    uploads(d).set(id, { bytes: file.data, type: file.type, name });
-    const url = `/api/uploads/${id}/${encodeURIComponent(name)}`;
-    return ok({ url, secure_url: url, media_type: kind, name, type: file.type, size: file.data.length });
-  });
+/** POST /upload for every folder without a handler of its own. */
+export function mediaUpload(d: Db, req: Req, parts: Part[]): Res {
+  if (!needUser(d, req)) return err(401, "Not signed in");
+  const file = parts.find((p) => p.name === "file" && p.filename !== null);
+  if (!file?.data.length) return err(400, "No file uploaded");
+  const kind = mediaKind(file.type);
+  if (!kind) return err(415, "Only images and videos can be uploaded");
+  const id = `u${++uploadSeq}`;
+  const name = (file.filename || "upload").replace(/[^\w.-]+/g, "_").slice(0, 80) || "upload";
+  uploads(d).set(id, { bytes: file.data, type: file.type, name });
+  const url = `/api/uploads/${id}/${encodeURIComponent(name)}`;
+  return ok({ url, secure_url: url, media_type: kind, name, type: file.type, size: file.data.length });
+}
 
+export function publishRoutes(r: Router, db: () => Db): void {
   r.get("/uploads/:id/:name", (req) => {
     const f = uploads(db()).get(req.params.id!);
     if (!f) return err(404, "Not found");

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { PassThrough } from "node:stream";
+import { describe, expect, test } from "vitest";
+import { WebSocket } from "ws";
+import { Backend } from "./backend.ts";
+import { call } from "./testing.ts";
+
+/** A request whose body comes only when `finish` is called. */
+function slowRequest(method: string, url: string, body: unknown) {
+  const stream = new PassThrough();
+  const req = Object.assign(stream, {
+    method,
+    url,
+    headers: { "content-type": "application/json" },
+  }) as unknown as IncomingMessage;
+  const res = { writeHead() {}, end() {} } as unknown as ServerResponse;
+  return { req, res, finish: () => stream.end(JSON.stringify(body)) };
+}
+
+describe("request log", () => {
+  test("keeps the arrival order even when an earlier body is read last, and keeps every body", async () => {
+    const b = new Backend();
+    const first = slowRequest("POST", "/track", { n: 1 });
+    const pending = b.handle(first.req, first.res);
+    await call(b, "POST", "/track", { body: { n: 2 } });
+    first.finish();
+    await pending;
+    const { requests } = (await call(b, "GET", "/__control/log")).body;
+    expect(requests.map((r: { body: unknown }) => r.body)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(Object.keys(requests[0])).toEqual(["method", "url", "path", "headers", "body", "at"]);
+    expect(requests[0].at).toBeLessThanOrEqual(requests[1].at);
+  });
+
+  test("control requests stay out of it", async () => {
+    const b = new Backend();
+    await call(b, "POST", "/__control/settings", { body: { settings: {} } });
+    expect((await call(b, "GET", "/__control/log")).body.requests).toEqual([]);
+  });
+});
+
+describe("socket", () => {
+  test("takes /api/ws only: ping gets pong, a bad token gets 401, other upgrades are left alone", async () => {
+    const b = new Backend();
+    const server = createServer();
+    const left: string[] = [];
+    server.on("upgrade", (req, socket, head) => {
+      if (!b.upgrade(req, socket, head)) {
+        left.push(req.url ?? "");
+        socket.destroy();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const base = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const ws = new WebSocket(`${base}/api/ws?token=demo-token-alice`);
+      const reply = await new Promise<string>((resolve, reject) => {
+        ws.on("open", () => ws.send("ping"));
+        ws.on("message", (d) => resolve(d.toString()));
+        ws.on("error", reject);
+      });
+      expect(reply).toBe("pong");
+      ws.close();
+
+      const status = await new Promise<number>((resolve) => {
+        const bad = new WebSocket(`${base}/api/ws?token=nope`);
+        bad.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+        bad.on("error", () => resolve(-1));
+      });
+      expect(status).toBe(401);
+
+      await new Promise<void>((resolve) => {
+        const other = new WebSocket(`${base}/?token=vite-hmr`);
+        other.on("error", () => resolve());
+        other.on("close", () => resolve());
+      });
+      expect(left).toEqual(["/?token=vite-hmr"]);
+    } finally {
+      b.reset();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

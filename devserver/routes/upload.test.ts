@@ -1,0 +1,43 @@
+import { describe, expect, test } from "vitest";
+import { Backend } from "../backend.ts";
+import { call } from "../testing.ts";
+
+function form(folder: string | null, type: string) {
+  const boundary = "----upload";
+  const head =
+    folder === null
+      ? ""
+      : `--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\n${folder}\r\n`;
+  const raw = Buffer.concat([
+    Buffer.from(
+      `${head}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    Buffer.from("89504e470d0a1a0a", "hex"),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { raw, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+describe("one upload route", () => {
+  test.each([
+    ["ostrelo/avatars", /^\/api\/avatars\//],
+    ["ostrelo/posts", /^\/api\/uploads\//],
+    ["", /^\/api\/uploads\//],
+    [null, /^\/api\/uploads\//],
+  ])("folder %j is kept by its own handler", async (folder, url) => {
+    const up = await call(new Backend(), "POST", "/upload", { as: "alice", ...form(folder, "image/png") });
+    expect(up.status).toBe(200);
+    expect(up.body.url).toMatch(url);
+  });
+
+  test("each handler keeps its own errors", async () => {
+    const b = new Backend();
+    const svg = (folder: string) =>
+      call(b, "POST", "/upload", { as: "alice", ...form(folder, "image/svg+xml") });
+    expect((await svg("ostrelo/avatars")).body).toEqual({
+      error: "Only JPEG, PNG, GIF, WebP or AVIF pictures",
+    });
+    expect((await svg("ostrelo/posts")).body).toEqual({ error: "Only images and videos can be uploaded" });
+    expect((await call(b, "GET", "/upload")).status).toBe(405);
+  });
+});
