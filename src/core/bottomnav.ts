@@ -1,7 +1,7 @@
 // The bottom nav's layout from the site settings: which tabs show, in which order, and
 // the look of the post button.
-import { openExternalLink } from "../ads/links.ts";
 import { byId } from "./dom.ts";
+import { openExternalLink } from "./external.ts";
 import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
 import { esc } from "./markup.ts";

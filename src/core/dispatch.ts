@@ -2,7 +2,7 @@
 // A page name outside the table draws the home feed.
 import type { View } from "./view.ts";
 
-export type Renderer = (view: View) => unknown;
+export type Renderer = (view: View, fresh?: boolean) => unknown;
 
 type RendererName = {
   [K in keyof Window]: Window[K] extends Renderer ? K : never;

@@ -1,12 +1,9 @@
-// The native app shell's hooks: deep links at cold and warm start, the app-open ad on
-// resume, and the hardware back button.
-import { appOpenLoaded, prepareAppOpenAd, showAppOpenAd } from "../ads/admob.ts";
-import { byId } from "./dom.ts";
-import { closeLightbox } from "./feedback.ts";
+// The native app shell's hooks: deep links at cold and warm start, resume, and the hardware
+// back button, which asks the same Back handlers as the browser's Back first.
 import { applyPendingUpdate } from "./gates.ts";
+import { runBack, runResume } from "./hooks.ts";
 import { render } from "./render.ts";
 import { restoreFromUrl } from "./router.ts";
-import { SS } from "./settings.ts";
 import { isNativeApp, shell } from "./shell.ts";
 
 /** The in-app path of a deep link: the scheme and host of an http(s) address are dropped. */
@@ -31,30 +28,8 @@ export function routeDeepLink(url: unknown): void {
   }
 }
 
-/** Overlays the back button closes, topmost first, with the operation that closes each. */
-const BACK_OVERLAYS: ReadonlyArray<readonly [string, keyof Window]> = [
-  ["post-sheet-wrap", "closePostMenu"],
-  ["ad-gate", "closeAdGate"],
-  ["rec-modal", "closeRecModal"],
-  ["msg-menu", "closeMsgMenu"],
-  ["notif-dd", "closeNotifs"],
-];
-
 export function onBackButton(): void {
-  if (closeLightbox()) return;
-  for (const [id, closer] of BACK_OVERLAYS) {
-    const el = byId(id);
-    if (!el) continue;
-    try {
-      const fn = window[closer];
-      if (typeof fn !== "function") throw new Error("no closer");
-      (fn as () => void)();
-    } catch {
-      el.remove();
-    }
-    byId(id)?.remove();
-    return;
-  }
+  if (runBack({ source: "button" })) return;
   if (history.length > 1) {
     history.back();
     return;
@@ -76,14 +51,9 @@ export function registerNativeShell(): void {
     .catch(() => {});
   app.on("urlOpen", (url) => routeDeepLink(url));
   app.on("stateChange", (active) => {
-    if (active) void applyPendingUpdate();
-    try {
-      if (!active || SS("ads_app_open_enabled", "1") !== "1") return;
-      if (!appOpenLoaded()) void prepareAppOpenAd();
-      setTimeout(() => void showAppOpenAd(), 400);
-    } catch {
-      // a failed resume step is ignored
-    }
+    if (!active) return;
+    void applyPendingUpdate();
+    runResume();
   });
   app.on("backButton", () => onBackButton());
 }

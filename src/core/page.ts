@@ -1,12 +1,11 @@
 // The page container: puts pages on the screen between the top nav and the footer, keeps
 // the home layer, draws the error screen and marks the bottom nav's current tab.
 
-import { fetchLinkPreviews } from "../forum/kit/previews.ts";
-import { updateBadge } from "../messaging/entry.ts";
 import { navHtml, resetNavScroll } from "./chrome.ts";
 import { HELP_EMAIL, PRIVACY_URL } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
+import { runAfterContent } from "./hooks.ts";
 import { esc } from "./markup.ts";
 import { UNKEPT_MARK } from "./pagememory.ts";
 import { SS } from "./settings.ts";
@@ -104,8 +103,7 @@ export function setContent(html: string): void {
   const app = byId("app");
   if (!app) return;
   app.innerHTML = navHtml() + html + footerHtml();
-  setTimeout(() => fetchLinkPreviews(), 150);
-  updateBadge();
+  runAfterContent();
   updateMbn();
   byId("mbn")?.classList.remove("nav-hidden");
   resetNavScroll();

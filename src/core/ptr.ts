@@ -1,5 +1,6 @@
 // Pull-to-refresh: a pull of 140 px of finger travel at the top of a page renders it again.
 import { byId } from "./dom.ts";
+import { refreshBlocked } from "./hooks.ts";
 import { render } from "./render.ts";
 
 const READY_SHIFT = 70;
@@ -40,9 +41,11 @@ function retract(el: HTMLElement): void {
 const atTop = () => window.scrollY <= 2;
 
 function blocked(target: EventTarget | null): boolean {
-  if (byId("msg-menu") || byId("post-sheet-wrap")) return true;
+  // Never under an open dialog or sheet, nor from a text field.
+  if (document.querySelector('[aria-modal="true"]')) return true;
   const el = target instanceof Element ? target : null;
-  return !!el?.closest(".dm-scroll, .msg-scroll, textarea, input");
+  if (el?.closest("textarea, input")) return true;
+  return refreshBlocked(el);
 }
 
 export function initPullToRefresh(): void {

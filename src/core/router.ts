@@ -2,28 +2,22 @@
 // markup, a community or profile snapshot), writes a clean URL into the history and
 // renders the new page. The history-back handler restores pages without fetching them
 // again where the client keeps them.
-import { maybeShowBrowseInterstitial, showBannerAd } from "../ads/admob.ts";
-import { renderHome } from "../forum/home/home.ts";
-import { fetchLinkPreviews } from "../forum/kit/previews.ts";
-import { observeVisiblePosts } from "../forum/kit/views.ts";
-import { reopenReelsFromReturn } from "../video/pages.ts";
 import { POST } from "./api.ts";
 import { closeMobileSearch, initSearch } from "./chrome.ts";
 import { API, APP_DOMAIN, PUBLIC_ORIGIN } from "./config.ts";
+import { rendererFor } from "./dispatch.ts";
 import { byId } from "./dom.ts";
-import { consumeLightboxStep, toast } from "./feedback.ts";
+import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
-import { moveHooks, snapshotHooks } from "./hooks.ts";
+import { runAfterContent, runBack, runMove, snapshotHooks } from "./hooks.ts";
 import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
 import { homeLayer, keepable, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
 import { newView, render } from "./render.ts";
 import { buildUrl, parseHash, parsePath } from "./routes.ts";
-import { inMaintenance, SS } from "./settings.ts";
+import { inMaintenance } from "./settings.ts";
 import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
 import type { Params } from "./types.ts";
-
-export { onMove, registerSnapshot, type SnapshotHooks } from "./hooks.ts";
 
 declare global {
   interface Window {
@@ -97,8 +91,7 @@ export function restorePageSnapshot(page: string, params: Params): boolean {
     app.innerHTML = snap.html;
     if (hooks && state) hooks.restore(state, params);
     initSearch();
-    fetchLinkPreviews();
-    observeVisiblePosts();
+    runAfterContent();
     updateMbn();
     const y = snap.scroll || 0;
     requestAnimationFrame(() => {
@@ -147,13 +140,9 @@ function pushState(state: HistoryState, url: string): void {
   }
 }
 
-function safely(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {
-    // a failing side step does not stop a move
-  }
+/** The home feed, kept in its layer: shown again, or built afresh when `fresh`. */
+function showHome(fresh = false): void {
+  void Promise.resolve(rendererFor("home")(newView(), fresh)).catch(() => {});
 }
 
 export function go(page: string, params: Params = {}): void {
@@ -179,13 +168,11 @@ export function go(page: string, params: Params = {}): void {
   }
   S.page = page;
   S.params = params ?? {};
-  for (const hook of moveHooks) safely(() => hook(page));
+  runMove(page);
   jumpToTop();
   closeMobileSearch();
   pushState({ page, params: S.params, scrollY: window.scrollY }, buildUrl(page, S.params));
   trackPageView(page);
-  safely(maybeShowBrowseInterstitial);
-  if (isNativeApp() && SS("ads_banner_enabled", "1") === "1") safely(showBannerAd);
   void render();
 }
 
@@ -195,7 +182,7 @@ export function goHomeSmart(): void {
   S.page = "home";
   S.params = {};
   pushState({ page: "home", params: {} }, "/");
-  void renderHome(newView(), wasHome).catch(() => {});
+  showHome(wasHome);
   updateMbn();
 }
 
@@ -213,7 +200,7 @@ export function threadGoBack(categorySlug: string): void {
     S.page = "home";
     S.params = {};
     pushState({ page: "home", params: {} }, "/");
-    void renderHome(newView()).catch(() => {});
+    showHome();
     updateMbn();
     return;
   }
@@ -255,17 +242,10 @@ export function restoreFromUrl(): void {
 
 /** The history-back handler. */
 async function onPopState(e: PopStateEvent): Promise<void> {
-  if (consumeLightboxStep()) return;
-  if (document.querySelector(".lightbox")) return;
   const state = (e.state ?? {}) as HistoryState;
   const params: Params = state.params ?? {};
-  if (reopenReelsFromReturn("fromReel" in params)) return;
-  const chat = byId("chat-overlay");
-  if (chat) {
-    chat.remove();
-    byId("dm-layout")?.classList.remove("chat-open");
-    return;
-  }
+  // An overlay with an entry of its own (the photo viewer, a chat) closes instead of moving.
+  if (runBack({ source: "history", params })) return;
   if (state.page) {
     S.page = state.page;
     S.params = params;
@@ -280,7 +260,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
   const y = S._scrollPositions?.[key] || state.scrollY || 0;
 
   if (page === "home") {
-    void renderHome(newView()).catch(() => {});
+    showHome();
     updateMbn();
     return;
   }
@@ -294,7 +274,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
     if (y > 0) restoreScroll(y);
     document.documentElement.style.visibility = "";
     initSearch();
-    fetchLinkPreviews();
+    runAfterContent();
     updateMbn();
     return;
   }

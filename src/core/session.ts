@@ -1,11 +1,10 @@
 // The session: signing in and out, the end of an expired session, and the refresh of
-// the signed-in user and their votes.
+// the signed-in user and their votes. Subsystems hear of each change through the registry.
 
-import { initPushNotifications } from "../messaging/push.ts";
-import { closeRealtime, initRealtime } from "../messaging/realtime.ts";
 import { GET } from "./api.ts";
 import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
+import { runSession } from "./hooks.ts";
 import { clearPageMemory } from "./pagememory.ts";
 import { isRecord } from "./read.ts";
 import { go } from "./router.ts";
@@ -32,12 +31,12 @@ let _sessionExpiredShown = false;
 export function handleSessionExpired(): void {
   if (_sessionExpiredShown) return;
   _sessionExpiredShown = true;
-  closeRealtime();
   S.token = null;
   S.user = null;
   kvDel("ov_token", "ov_user");
   // Pages built for the signed-in user must not be shown to the guest that remains.
   clearPageMemory();
+  runSession("expired");
   toast("Your session expired. Please sign in again.", "info");
   setTimeout(() => go("login"), 400);
 }
@@ -63,17 +62,11 @@ export function setAuth(token: string, user: User): void {
   }
   void loadUserVotes();
   clearPageMemory();
-  setTimeout(() => initPushNotifications(), 5000);
-  try {
-    initRealtime();
-  } catch {
-    // the socket retries on its own
-  }
+  runSession("signIn");
 }
 
 /** Ends the session on this device; the backend keeps no sign-out. */
 export function clearAuth(): void {
-  closeRealtime();
   S.token = null;
   S.user = null;
   S.votes = {};
@@ -81,6 +74,7 @@ export function clearAuth(): void {
   S.joined = {};
   kvDel("ov_token", "ov_user", "ov_votes", "ov_saves", "ov_joined");
   clearPageMemory();
+  runSession("signOut");
 }
 
 const textOr = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);

@@ -1,17 +1,12 @@
 // Start-up, once, as the page's script loads: route, session services, beacon, shell
-// hooks and error loggers; then the settings, the gates, and the first page.
-import { checkConsent } from "../accounts/pages.ts";
-import { initAdMob } from "../ads/admob.ts";
-import { prefetchHome } from "../forum/home/home.ts";
-import { initPromoFrames } from "../forum/kit/promo.ts";
-import { initViewFlushOnUnload } from "../forum/kit/views.ts";
-import { startNotifPolling } from "../messaging/entry.ts";
-import { initPushNotifications } from "../messaging/push.ts";
+// hooks and error loggers; then the settings, the gates, and the first page. Subsystems add
+// their own steps to each phase through the registry.
 import { applyNavConfig } from "./bottomnav.ts";
 import { initChromeListeners } from "./chrome.ts";
 import { byId } from "./dom.ts";
 import { initNetworkListeners } from "./feedback.ts";
 import { checkAppGate, checkOtaUpdate, checkSponsorLock } from "./gates.ts";
+import { runStart } from "./hooks.ts";
 import { registerNativeShell } from "./native.ts";
 import { initPullToRefresh } from "./ptr.ts";
 import { render } from "./render.ts";
@@ -44,6 +39,7 @@ function showFirstPage(): void {
   if (S.page === "home") go("home", S.params);
   else void render();
   hideSplash();
+  runStart("shown");
 }
 
 /** After the settings settle: the gates, then the nav, live update, ads and the first page. */
@@ -64,12 +60,11 @@ function afterLock(): void {
     // the nav keeps the skeleton's layout
   }
   void checkOtaUpdate();
-  setTimeout(() => void initAdMob().catch(() => {}), 3000);
+  runStart("ready");
   if (S.user) {
     void Promise.allSettled([syncUserProfile(), loadUserVotes()]).then(() => {
       if (!applySettings()) return;
       showFirstPage();
-      setTimeout(() => initPushNotifications(), 4000);
     });
   } else {
     if (!applySettings()) return;
@@ -83,16 +78,12 @@ export function start(): void {
   initRouter();
   initNetworkListeners();
   initChromeListeners();
-  initViewFlushOnUnload();
-  initPromoFrames();
   initPullToRefresh();
   restoreFromUrl();
-  prefetchHome();
-  if (S.user) startNotifPolling();
+  runStart("early");
   trackPageView(S.page);
   registerNativeShell();
   registerErrorLoggers();
   void loadSiteSettings().then(afterSettings);
-  setTimeout(checkConsent, 1500);
   setTimeout(applyNavConfig, 400);
 }

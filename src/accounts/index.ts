@@ -1,0 +1,8 @@
+// Accounts: sign-in pages, the consent sheet, settings and the account's own handlers.
+import "./pages.ts";
+import { closesOnBackButton, onBack, onStart } from "../core/hooks.ts";
+import { checkConsent, closeRecModal } from "./handlers.ts";
+
+onStart("early", () => setTimeout(checkConsent, 1500));
+
+onBack(30, closesOnBackButton("rec-modal", closeRecModal));

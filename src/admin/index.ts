@@ -1,0 +1,2 @@
+// The staff's admin panel.
+import "./pages.ts";

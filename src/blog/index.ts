@@ -1,0 +1,2 @@
+// The blog.
+import "./pages.ts";
