@@ -169,6 +169,46 @@ describe("votes, saves and joins", () => {
     expect(errors).toEqual([]);
   });
 
+  test("dislike then like within a slow vote reply ends liked, on screen and on the server", async () => {
+    const { page, errors } = await openPage(t.browser, t.app, { as: "alice" });
+    await page.waitForSelector("#feed-list .ivbar");
+    await markBar(page);
+    const id = await page.$eval(firstBar, (el) => (el as HTMLElement).dataset.id!);
+    const counts = () =>
+      page.$eval(firstBar, (bar) => [
+        bar.querySelector(".ivlikes")!.textContent,
+        bar.querySelector(".ivdislikes")!.textContent,
+      ]);
+    const server = async () => {
+      const res = await fetch(`${t.app.url}/api/forum/threads/${id}`);
+      const { thread } = (await res.json()) as { thread: { like_count: number; dislike_count: number } };
+      return [String(thread.like_count), String(thread.dislike_count)];
+    };
+    const before = await server();
+    expect(await counts()).toEqual(before);
+
+    await t.app.fault({ method: "POST", path: "/votes", delay: 1500, times: 1 });
+    await page.click(`${firstBar} .ivbtn[data-vdir="-1"]`);
+    await page.click(`${firstBar} .ivbtn[data-vdir="1"]`);
+    const liked = [String(Number(before[0]) + 1), before[1]];
+    expect(await counts()).toEqual(liked);
+    expect(await page.getAttribute(`${firstBar} .ivbtn[data-vdir="1"]`, "class")).toBe("ivbtn liked");
+    expect(await page.getAttribute(`${firstBar} .ivbtn[data-vdir="-1"]`, "class")).toBe("ivbtn");
+
+    const votes = () => t.app.requests((r) => r.method === "POST" && r.path === "/votes");
+    // the second vote goes out once the slow first answer is in
+    const settled = { timeout: 10_000 };
+    await expect
+      .poll(async () => (await votes()).map((r) => (r.body as { value: number }).value), settled)
+      .toEqual([-1, 1]);
+    await expect.poll(server, settled).toEqual(liked);
+    await expect.poll(counts, settled).toEqual(liked);
+    const mine = await page.evaluate(() => window.GET("/votes/mine"));
+    expect(mine.votes[id]).toBe(1);
+    expect(await page.evaluate((i) => window.S.votes[i], id)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   test("saving and unsaving stays on the device", async () => {
     const { page, errors } = await openPage(t.browser, t.app, { as: "alice" });
     await page.waitForSelector("#feed-list .post-row");

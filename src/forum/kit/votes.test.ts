@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { type Call, stubBackend } from "../../testing/backend.ts";
+import { type Answer, type Call, stubBackend } from "../../testing/backend.ts";
 import {
   castVote,
   catPostClick,
@@ -14,13 +14,27 @@ import {
   updateJoinedFromCategories,
 } from "./votes.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 let calls: Call[];
 
 /** Answers every request with `body` (or fails with `status`) and records what was sent. */
 function backend(body: unknown = { ok: true }, status = 200) {
   stubBackend({ status, body }, calls);
+}
+
+const sentValue = (c: Call) => (c.body as { value: number }).value;
+
+/** Holds every request until the test answers it, oldest first. */
+function holdVotes() {
+  const waiting: Array<(a: Answer) => void> = [];
+  stubBackend(() => new Promise<Answer>((r) => waiting.push(r)), calls);
+  return {
+    async answer(a: Answer) {
+      waiting.shift()!(a);
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
 }
 
 const signIn = (role = "member") => {
@@ -153,35 +167,108 @@ describe("casting votes", () => {
     expect(box.querySelector(".ivlikes")!.textContent).toBe("2");
   });
 
-  test("a tap reaches only the bar, every copy of the item follows, and taps during the request are ignored", async () => {
+  test("a tap reaches only the bar, every copy of the item follows, and one request runs at a time", async () => {
     signIn();
-    let release!: () => void;
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (url: string, init: RequestInit) => {
-        calls.push({ url, method: String(init.method), body: JSON.parse(String(init.body)) });
-        await new Promise<void>((r) => {
-          release = r;
-        });
-        return new Response("{}");
-      }),
-    );
+    const held = holdVotes();
     const opened = vi.fn();
     const card = mount(`<div class="card">${ivbarHtml("p", 0, "thread", 1, 0)}</div>`);
     card.querySelector(".card")!.addEventListener("click", opened);
     const copy = mount(ivbarHtml("p", 0, "thread", 1, 0));
     const like = card.querySelector<HTMLElement>(".ivbtn")!;
     like.click();
-    like.click();
     expect(opened).not.toHaveBeenCalled();
-    expect(calls).toHaveLength(1);
     expect(copy.querySelector(".ivbtn")!.className).toBe("ivbtn liked");
     expect(copy.querySelector(".ivlikes")!.textContent).toBe("2");
-    release();
-    await new Promise((r) => setTimeout(r, 0));
+    // a tap on the other copy while the first request runs: shown at once, sent when it ends
+    copy.querySelector<HTMLElement>(".ivbtn")!.click();
+    expect(calls).toHaveLength(1);
+    expect([like.className, like.textContent, copy.querySelector(".ivlikes")!.textContent]).toEqual([
+      "ivbtn",
+      "1",
+      "1",
+    ]);
+    await held.answer({ body: { likes: 2 } });
+    expect(calls.map(sentValue)).toEqual([1, 0]);
+    await held.answer({ body: { likes: 7 } });
+    for (const box of [card, copy]) expect(box.querySelector(".ivlikes")!.textContent).toBe("7");
     like.click();
-    expect(calls.map((c) => (c.body as { value: number }).value)).toEqual([1, 0]);
-    release();
+    expect(calls.map(sentValue)).toEqual([1, 0, 1]);
+    await held.answer({ body: {} });
+  });
+
+  // Taps made while the first request runs. The server has other people's votes (10 likes,
+  // 5 dislikes against 3 and 1 shown), so totals from a superseded reply would show.
+  test.each([
+    ["dislike then like", [-1, 1], [-1, 1]],
+    ["like twice", [1, 1], [1, 0]],
+    ["like, dislike, like", [1, -1, 1], [1]],
+    ["like, dislike twice", [1, -1, -1], [1, 0]],
+    ["dislike, like, dislike, like", [-1, 1, -1, 1], [-1, 1]],
+  ])(
+    "%s: every tap shows at once, the newest value is sent once, its reply sets the counts",
+    async (_name, taps, sent) => {
+      signIn();
+      const held = holdVotes();
+      const box = mount(ivbarHtml("p", 0, "thread", 3, 1));
+      const [like, dislike] = [...box.querySelectorAll<HTMLElement>(".ivbtn")];
+      let vote = 0;
+      for (const dir of taps) {
+        (dir === 1 ? like : dislike)!.click();
+        vote = dir === vote ? 0 : dir;
+      }
+      const shown = () => [
+        box.querySelector(".ivlikes")!.textContent,
+        box.querySelector(".ivdislikes")!.textContent,
+        like!.className,
+        dislike!.className,
+      ];
+      const optimistic = [
+        String(3 + (vote === 1 ? 1 : 0)),
+        String(1 + (vote === -1 ? 1 : 0)),
+        vote === 1 ? "ivbtn liked" : "ivbtn",
+        vote === -1 ? "ivbtn disliked" : "ivbtn",
+      ];
+      expect([S.votes.p, shown()]).toEqual([vote, optimistic]);
+      for (let i = 0; i < sent.length; i++) {
+        expect(calls).toHaveLength(i + 1);
+        const value = sentValue(calls[i]!);
+        await held.answer({
+          body: { likes: 10 + (value === 1 ? 1 : 0), dislikes: 5 + (value === -1 ? 1 : 0) },
+        });
+        if (i < sent.length - 1) expect(shown()).toEqual(optimistic);
+      }
+      expect(calls.map(sentValue)).toEqual(sent);
+      expect(shown()).toEqual([
+        String(10 + (vote === 1 ? 1 : 0)),
+        String(5 + (vote === -1 ? 1 : 0)),
+        ...optimistic.slice(2),
+      ]);
+      expect(JSON.parse(localStorage.getItem("ov_votes")!)).toEqual({ p: vote });
+    },
+  );
+
+  test.each([
+    ["the superseded request fails: the newest is still sent and sets the counts", 500, 200, ["11", "5"]],
+    ["the newest request fails: the vote and the adjusted counts stay", 200, 500, ["4", "1"]],
+  ])("dislike then like, %s", async (_name, first, second, counts) => {
+    signIn();
+    const held = holdVotes();
+    const box = mount(ivbarHtml("p", 0, "thread", 3, 1));
+    const [like, dislike] = [...box.querySelectorAll<HTMLElement>(".ivbtn")];
+    dislike!.click();
+    like!.click();
+    const reply = (status: number, likes: number, dislikes: number) =>
+      status === 200 ? { body: { likes, dislikes } } : { status, body: { error: "Nope" } };
+    await held.answer(reply(first, 10, 6));
+    await held.answer(reply(second, 11, 5));
+    expect(calls.map(sentValue)).toEqual([-1, 1]);
+    expect(S.votes.p).toBe(1);
+    expect([
+      box.querySelector(".ivlikes")!.textContent,
+      box.querySelector(".ivdislikes")!.textContent,
+    ]).toEqual(counts);
+    expect(like!.className).toBe("ivbtn liked");
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -76,8 +76,18 @@ export function voteClick(button: HTMLElement): void {
   void castVote(button.dataset.vid ?? "", button.dataset.vtype ?? "thread", dir, button);
 }
 
-// Items whose vote request is running: a tap then is ignored, so replies cannot cross.
-const votesInFlight = new Set<string>();
+// One request at a time per item. Taps during it are applied on screen at once and only the
+// newest value is sent when it ends, so replies cannot cross and no tap is lost.
+interface VoteLine {
+  /** The value of the newest tap. */
+  wanted: number;
+  /** What the server was last told; null when unknown (a request failed). */
+  told: number | null;
+  /** Every bar a tap of this item reached. */
+  bars: Set<HTMLElement>;
+  done: Promise<void>;
+}
+const voteLines = new Map<string, VoteLine>();
 
 /** Every bar of the item on the page (the hidden home layer may hold a second copy). */
 function barsOf(id: string, type: VoteType, tapped: Element | null): HTMLElement[] {
@@ -111,8 +121,7 @@ export async function castVote(
   const key = idText(id);
   const t = voteType(type);
   if (!key || (dir !== 1 && dir !== -1)) return;
-  const busyKey = `${t}:${key}`;
-  if (votesInFlight.has(busyKey)) return;
+  const lineKey = `${t}:${key}`;
 
   const prev = Object.hasOwn(S.votes, key) ? (S.votes[key] ?? 0) : 0;
   const next = dir === prev ? 0 : dir;
@@ -133,19 +142,42 @@ export async function castVote(
     setCount(bar, "ivdislikes", dislikes);
   }
 
-  votesInFlight.add(busyKey);
+  const running = voteLines.get(lineKey);
+  if (running) {
+    running.wanted = next;
+    for (const bar of bars) running.bars.add(bar);
+    return running.done;
+  }
+  const line: VoteLine = { wanted: next, told: prev, bars: new Set(bars), done: Promise.resolve() };
+  voteLines.set(lineKey, line);
+  line.done = sendVotes(line, t, key, lineKey);
+  return line.done;
+}
+
+/** Sends the newest value until the server has been told it; only the last reply sets the counts. */
+async function sendVotes(line: VoteLine, t: VoteType, key: string, lineKey: string): Promise<void> {
   try {
-    const reply = await POST("/votes", { target_type: t, target_id: key, value: next });
-    const likes = countOf(reply.likes);
-    const dislikes = countOf(reply.dislikes);
-    for (const bar of bars) {
-      if (likes != null) setCount(bar, "ivlikes", likes);
-      if (dislikes != null) setCount(bar, "ivdislikes", dislikes);
-    }
-  } catch {
-    // offline or refused: the vote stays set on the device, as do the adjusted counts
+    do {
+      const value = line.wanted;
+      try {
+        const reply = await POST("/votes", { target_type: t, target_id: key, value });
+        line.told = value;
+        // A newer tap is still to be sent: these totals are already out of date.
+        if (line.wanted !== value) continue;
+        const likes = countOf(reply.likes);
+        const dislikes = countOf(reply.dislikes);
+        for (const bar of line.bars) {
+          if (likes != null) setCount(bar, "ivlikes", likes);
+          if (dislikes != null) setCount(bar, "ivdislikes", dislikes);
+        }
+      } catch {
+        // offline or refused: the vote stays set on the device, as do the adjusted counts
+        if (line.wanted === value) return;
+        line.told = null;
+      }
+    } while (line.wanted !== line.told);
   } finally {
-    votesInFlight.delete(busyKey);
+    voteLines.delete(lineKey);
   }
 }
 
