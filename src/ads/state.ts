@@ -2,10 +2,11 @@
 // unit ids, the pacing state, the ad-click beacon, the posting tests, post-to-unlock and
 // the closers of the ad overlays.
 
+import { sendTrack } from "../core/analytics.ts";
 import { removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { go, sendTrack } from "../core/router.ts";
+import { go } from "../core/router.ts";
 import { shell } from "../core/shell.ts";
 import { S } from "../core/state.ts";
 import { kvSet } from "../core/store.ts";

@@ -11,6 +11,7 @@ import "./render.ts";
 import "./router.ts";
 import "./session.ts";
 import "./settings.ts";
+import "./sharing.ts";
 import "./skeletons.ts";
 import "./splash.ts";
 import "./state.ts";

@@ -1,7 +1,9 @@
 // What the client remembers of pages the user has left: rendered markup and scroll
 // offsets by page key, community and profile snapshots, and the home layer's built flag.
 // A change of session forgets all of it, so nobody sees pages built for someone else.
+
 import { S } from "./state.ts";
+import type { Params } from "./types.ts";
 
 export interface PageSnapshot {
   html: string;
@@ -35,4 +37,9 @@ export function clearPageMemory(): void {
   S._scrollPositions = {};
   pageSnapshots.clear();
   snapshotOrder.length = 0;
+}
+
+/** The key of a kept community or profile page. */
+export function snapKey(page: string, params: Params): string {
+  return `${page}|${params.category ?? params.username ?? ""}`;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from "vitest";
 import "../modules.ts";
-import { pageSnapshots, snapshotOrder } from "./pagememory.ts";
-import { restorePageSnapshot, savePageSnapshot, snapKey } from "./router.ts";
+import { pageSnapshots, snapKey, snapshotOrder } from "./pagememory.ts";
+import { restorePageSnapshot, savePageSnapshot } from "./router.ts";
 
 beforeEach(() => {
   pageSnapshots.clear();

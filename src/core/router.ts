@@ -2,20 +2,25 @@
 // markup, a community or profile snapshot), writes a clean URL into the history and
 // renders the new page. The history-back handler restores pages without fetching them
 // again where the client keeps them.
-import { POST } from "./api.ts";
+
+import { trackPageView } from "./analytics.ts";
 import { closeMobileSearch, initSearch } from "./chrome.ts";
-import { API, APP_DOMAIN, PUBLIC_ORIGIN } from "./config.ts";
 import { rendererFor } from "./dispatch.ts";
 import { byId } from "./dom.ts";
-import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
 import { runAfterContent, runBack, runMove, snapshotHooks } from "./hooks.ts";
 import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
-import { homeLayer, keepable, type PageSnapshot, pageSnapshots, snapshotOrder } from "./pagememory.ts";
+import {
+  homeLayer,
+  keepable,
+  type PageSnapshot,
+  pageSnapshots,
+  snapKey,
+  snapshotOrder,
+} from "./pagememory.ts";
 import { newView, render } from "./render.ts";
 import { buildUrl, parseHash, parsePath } from "./routes.ts";
 import { inMaintenance } from "./settings.ts";
-import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
 import type { Params } from "./types.ts";
 
@@ -26,7 +31,6 @@ declare global {
     goHomeFresh: typeof goHomeFresh;
     threadGoBack: typeof threadGoBack;
     mbnProfile: typeof mbnProfile;
-    shareLink: typeof shareLink;
     buildUrl: typeof buildUrl;
   }
 }
@@ -41,10 +45,6 @@ interface HistoryState {
 }
 
 const pageKey = (page: string, params: Params) => `${page}|${JSON.stringify(params ?? {})}`;
-
-export function snapKey(page: string, params: Params): string {
-  return `${page}|${params.category ?? params.username ?? ""}`;
-}
 
 const SNAP_LIMIT = 6;
 
@@ -282,86 +282,10 @@ async function onPopState(e: PopStateEvent): Promise<void> {
   if (y > 0) restoreScroll(y);
 }
 
-let lastTrackedPage: string | null = null;
-let extRefSent = false;
-
-function outsideReferrer(): string | null {
-  try {
-    if (!document.referrer) return null;
-    const host = new URL(document.referrer).hostname.replace(/^www\./, "");
-    if (!host || host.includes(APP_DOMAIN)) return null;
-    return host;
-  } catch {
-    return null;
-  }
-}
-
-/** The page-view beacon (and, in the app shell, the page-visit request). */
-export function trackPageView(page: string): void {
-  if (page === "admin") return;
-  if (isNativeApp()) POST("/track-visit", { page }).catch(() => {});
-  if (page === lastTrackedPage && page !== "thread") return;
-  const ref = lastTrackedPage ?? "";
-  lastTrackedPage = page;
-  let ext: string | null = null;
-  if (!extRefSent) {
-    extRefSent = true;
-    ext = outsideReferrer();
-  }
-  sendTrack({ page, ref, ext_ref: ext });
-}
-
-/** Sends an analytics record to /track as a beacon that outlives the page. */
-export function sendTrack(body: Record<string, unknown>): void {
-  const json = JSON.stringify(body);
-  try {
-    if (typeof navigator.sendBeacon === "function") {
-      if (navigator.sendBeacon(`${API}/track`, new Blob([json], { type: "application/json" }))) return;
-    }
-    fetch(`${API}/track`, {
-      method: "POST",
-      keepalive: true,
-      headers: { "Content-Type": "application/json" },
-      body: json,
-    }).catch(() => {});
-  } catch {
-    // analytics never reports failures
-  }
-}
-
-/** Shares a page's public link: the share sheet, else the clipboard, else a prompt. */
-export async function shareLink(page: string, params: Params, label?: string): Promise<void> {
-  const url = PUBLIC_ORIGIN + buildUrl(page, params);
-  const title = label || "Quorvale";
-  if (typeof navigator.share === "function") {
-    try {
-      await navigator.share({ title, url });
-    } catch {
-      // cancelled
-    }
-    return;
-  }
-  await copyLink(url);
-}
-
-/** Copies a link, with the prompt as the fallback where there is no clipboard. */
-export async function copyLink(url: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(url);
-      toast("Link copied!");
-      return;
-    } catch {
-      // fall through to the prompt
-    }
-  }
-  window.prompt("Copy this link:", url);
-}
-
 export function initRouter(): void {
   // The router puts offsets back itself; the browser's own restore would fight it.
   history.scrollRestoration = "manual";
   window.addEventListener("popstate", (e) => void onPopState(e));
 }
 
-expose({ go, goHomeSmart, goHomeFresh, threadGoBack, mbnProfile, shareLink, buildUrl });
+expose({ go, goHomeSmart, goHomeFresh, threadGoBack, mbnProfile, buildUrl });

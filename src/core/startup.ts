@@ -1,6 +1,8 @@
 // Start-up, once, as the page's script loads: route, session services, beacon, shell
 // hooks and error loggers; then the settings, the gates, and the first page. Subsystems add
 // their own steps to each phase through the registry.
+
+import { trackPageView } from "./analytics.ts";
 import { applyNavConfig } from "./bottomnav.ts";
 import { initChromeListeners } from "./chrome.ts";
 import { byId } from "./dom.ts";
@@ -10,7 +12,7 @@ import { runStart } from "./hooks.ts";
 import { registerNativeShell } from "./native.ts";
 import { initPullToRefresh } from "./ptr.ts";
 import { render } from "./render.ts";
-import { go, initRouter, restoreFromUrl, trackPageView } from "./router.ts";
+import { go, initRouter, restoreFromUrl } from "./router.ts";
 import { loadUserVotes, syncUserProfile } from "./session.ts";
 import { applySettings, loadSiteSettings } from "./settings.ts";
 import { hideSplash, markSplashStart } from "./splash.ts";

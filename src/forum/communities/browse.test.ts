@@ -10,7 +10,7 @@ import {
   searchResultsHtml,
 } from "./browse.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 let reply: () => Response | Promise<Response>;
 let sent: string[];

@@ -5,11 +5,7 @@ import { answerFrom, stubBackend } from "../../testing/backend.ts";
 import { listEnds } from "../kit/paging.ts";
 import { forumPaging, loadMoreForum, renderForum } from "./community.ts";
 
-vi.mock("../../core/router.ts", () => ({
-  go: vi.fn(),
-  restorePageSnapshot: vi.fn(() => false),
-  shareLink: vi.fn(async () => {}),
-}));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 type Route = unknown | ((url: URL) => unknown);
 let routes: Record<string, Route>;

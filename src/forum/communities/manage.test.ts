@@ -15,7 +15,7 @@ import {
   standingOf,
 } from "./manage.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn(), snapKey: (p: string) => p }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 vi.mock("../../core/render.ts", () => ({ render: vi.fn() }));
 
 // biome-ignore lint/suspicious/noExplicitAny: loose records, as the backend sends them

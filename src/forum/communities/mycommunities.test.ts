@@ -20,10 +20,7 @@ import {
   submitCreateCommunity,
 } from "./mycommunities.ts";
 
-vi.mock("../../core/router.ts", () => ({
-  go: vi.fn(),
-  snapKey: (page: string, p: Record<string, string>) => `${page}|${p.category ?? p.username ?? ""}`,
-}));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 type Call = { path: string; method: string; body: unknown };
 let calls: Call[];

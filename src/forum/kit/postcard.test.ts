@@ -4,7 +4,7 @@ import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { flairHtml, lpCardHtml, postRowHtml, sharedPostCard, type ThreadRecord } from "./postcard.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 const win = window as unknown as Record<string, unknown>;
 const LATER_OPS = ["adPostHtml", "openReels", "sharePost", "openSocialShare", "openPostMenu"];

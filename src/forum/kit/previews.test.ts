@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { lpCardHtml } from "./postcard.ts";
 import { fetchLinkPreviews, lpCache } from "./previews.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 let asked: string[];
 let answers: Array<() => void>;

@@ -18,7 +18,7 @@ import {
   showPostSheet,
 } from "./postsheet.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn(), copyLink: vi.fn(), buildUrl: (p: string) => `/${p}` }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 vi.mock("../../core/render.ts", () => ({ render: vi.fn(async () => {}) }));
 
 let calls: Call[];

@@ -11,7 +11,7 @@ import {
   toggleBlockBtn,
 } from "./report.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 let calls: Call[];
 let release: (() => void) | null;

@@ -4,7 +4,7 @@ import { S } from "../../core/state.ts";
 import { type Call, stubBackend } from "../../testing/backend.ts";
 import { selectedShareCat, selectShareCat, sharePost, submitSharePostBtn } from "./reshare.ts";
 
-vi.mock("../../core/router.ts", () => ({ go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 let calls: Call[];
 let shareReply: [number, unknown];

@@ -9,7 +9,7 @@ import {
   ssHandleCopy,
 } from "./share.ts";
 
-vi.mock("../../core/router.ts", async (real) => ({ ...(await real<object>()), go: vi.fn() }));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
 const flush = () => new Promise((r) => setTimeout(r, 0));

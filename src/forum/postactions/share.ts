@@ -3,7 +3,8 @@ import { PUBLIC_ORIGIN } from "../../core/config.ts";
 import { fromHtml, removeId } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
-import { buildUrl, copyLink } from "../../core/router.ts";
+import { buildUrl } from "../../core/router.ts";
+import { copyLink } from "../../core/sharing.ts";
 import { sharePost } from "./reshare.ts";
 
 declare global {

@@ -3,7 +3,7 @@ import { POST } from "../../core/api.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { api } from "../../core/paths.ts";
-import { shareLink } from "../../core/router.ts";
+import { shareLink } from "../../core/sharing.ts";
 import { S } from "../../core/state.ts";
 import { kvSetJSON } from "../../core/store.ts";
 

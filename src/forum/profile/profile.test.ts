@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { go, restorePageSnapshot } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { nextGeneration, View } from "../../core/view.ts";
 import { answerFrom, stubBackend } from "../../testing/backend.ts";
@@ -14,14 +15,7 @@ import {
 } from "./profile.ts";
 import { AVATAR_MAX_BYTES, cancelProfileEdit, showEdit, uploadAvatar } from "./profileedit.ts";
 
-const router = vi.hoisted(() => ({
-  go: vi.fn(),
-  restorePageSnapshot: vi.fn(() => false),
-  snapKey: (page: string, params: Record<string, string>) => `${page}|${params.username ?? ""}`,
-  registerSnapshot: vi.fn(),
-  shareLink: vi.fn(async () => {}),
-}));
-vi.mock("../../core/router.ts", () => router);
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 type Route = unknown | ((url: URL) => unknown);
 let routes: Record<string, Route>;
@@ -93,7 +87,7 @@ beforeEach(() => {
   S.user = null;
   S.token = null;
   S.saves = {};
-  router.go.mockClear();
+  vi.mocked(go).mockClear();
 });
 
 afterEach(() => {
@@ -298,12 +292,12 @@ describe("own profile actions", () => {
     showEdit();
     expect((app().querySelector("#ep-bio") as HTMLTextAreaElement).value).toBe("old bio");
     cancelProfileEdit();
-    expect(router.go).toHaveBeenCalledWith("profile", { username: "bob" });
-    router.restorePageSnapshot.mockClear();
+    expect(go).toHaveBeenCalledWith("profile", { username: "bob" });
+    vi.mocked(restorePageSnapshot).mockClear();
     await open({ username: "bob" });
     expect(has("#ep-bio")).toBe(false);
     // A kept snapshot would still show the old form: the forced build never asks for one.
-    expect(router.restorePageSnapshot).not.toHaveBeenCalled();
+    expect(restorePageSnapshot).not.toHaveBeenCalled();
   });
 
   test.each([

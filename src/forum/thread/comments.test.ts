@@ -16,10 +16,7 @@ import {
   threadState,
 } from "./comments.ts";
 
-vi.mock("../../core/router.ts", async (original) => ({
-  ...(await original<typeof import("../../core/router.ts")>()),
-  go: vi.fn(),
-}));
+vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 vi.mock("../../core/render.ts", async (original) => ({
   ...(await original<typeof import("../../core/render.ts")>()),
   render: vi.fn(async () => {}),
