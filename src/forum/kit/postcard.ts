@@ -5,6 +5,7 @@ import { flag, isRecord, text } from "../../core/read.ts";
 import "./postcard.css";
 import { showAuthGate } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { ICON_COMMENT, ICON_DOTS, ICON_RESHARE, ICON_SHARE } from "../../core/icons.ts";
 import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
@@ -92,19 +93,6 @@ export function flairHtml(label: unknown): string {
   return `<span class="flair" style="color:${f.color};background:${f.bg};border-color:${f.color}33">${esc(label)}</span>`;
 }
 
-// ---- Icons ----
-
-const ico = (body: string) =>
-  `<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
-const ICON_COMMENT = ico('<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1-4.6A8 8 0 1 1 21 12z"/>');
-const ICON_RESHARE = ico(
-  '<path d="m17 2 4 4-4 4"/><path d="M3 11V9a3 3 0 0 1 3-3h15"/><path d="m7 22-4-4 4-4"/><path d="M21 13v2a3 3 0 0 1-3 3H3"/>',
-);
-const ICON_SHARE = ico(
-  '<path d="M4 12v7a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7"/><path d="m16 6-4-4-4 4"/><path d="M12 2v13"/>',
-);
-const ICON_DOTS =
-  '<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>';
 const ICON_PLAY =
   '<svg width="22" height="22" viewBox="0 0 24 24" fill="#fff" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>';
 

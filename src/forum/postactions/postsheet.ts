@@ -5,6 +5,7 @@ import { DEL, POST } from "../../core/api.ts";
 import { byId, fromHtml } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { lineIcon, PATH_BOOKMARK, PATH_WARNING } from "../../core/icons.ts";
 import { esc } from "../../core/markup.ts";
 import { homeLayer, pageSnapshots } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -60,8 +61,7 @@ export function sheetTitle(title: string): string {
   return title.length > 50 ? `${title.slice(0, 50)}...` : title;
 }
 
-const icon = (body: string) =>
-  `<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
+const icon = (body: string, filled = false) => lineIcon(body, { size: 20, filled, cls: "" });
 const ICONS = {
   share: icon(
     '<circle cx="18" cy="5" r="3"/><circle cx="6" cy="12" r="3"/><circle cx="18" cy="19" r="3"/><path d="m8.6 13.5 6.8 4M15.4 6.5l-6.8 4"/>',
@@ -70,11 +70,8 @@ const ICONS = {
     '<path d="M10 13a5 5 0 0 0 7.5.5l3-3a5 5 0 0 0-7-7l-1.7 1.7"/><path d="M14 11a5 5 0 0 0-7.5-.5l-3 3a5 5 0 0 0 7 7l1.7-1.7"/>',
   ),
   translate: icon('<path d="m5 8 6 6M4 14l6-6 2-3M2 5h12M7 2h1M22 22l-5-10-5 10M14 18h6"/>'),
-  bookmark: (filled: boolean) =>
-    `<svg width="20" height="20" viewBox="0 0 24 24" fill="${filled ? "currentColor" : "none"}" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M19 21l-7-5-7 5V5a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2z"/></svg>`,
-  warning: icon(
-    '<path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z"/><path d="M12 9v4M12 17h.01"/>',
-  ),
+  bookmark: (filled: boolean) => icon(PATH_BOOKMARK, filled),
+  warning: icon(PATH_WARNING),
   bin: icon(
     '<path d="M3 6h18M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6M10 11v6M14 11v6"/>',
   ),

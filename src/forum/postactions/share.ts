@@ -2,6 +2,7 @@
 import { PUBLIC_ORIGIN } from "../../core/config.ts";
 import { fromHtml, removeId } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
+import { lineIcon, PATH_RESHARE } from "../../core/icons.ts";
 import { esc } from "../../core/markup.ts";
 import { buildUrl } from "../../core/router.ts";
 import { copyLink } from "../../core/sharing.ts";
@@ -53,8 +54,7 @@ export const NETWORKS: readonly Network[] = [
   },
 ];
 
-const ICON_REPOST =
-  '<svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="m17 2 4 4-4 4"/><path d="M3 11V9a3 3 0 0 1 3-3h15"/><path d="m7 22-4-4 4-4"/><path d="M21 13v2a3 3 0 0 1-3 3H3"/></svg>';
+const ICON_REPOST = lineIcon(PATH_RESHARE, { cls: "" });
 
 export function openSocialShare(button: HTMLElement): void {
   openSocialShareById(button.dataset.tid ?? "");

@@ -7,6 +7,7 @@ import { DEL, POST } from "../../core/api.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { lineIcon, PATH_WARNING } from "../../core/icons.ts";
 import { ago, avHtml, esc } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { errText, flag, isRecord, text } from "../../core/read.ts";
@@ -101,8 +102,7 @@ export function buildTree(thread: ThreadLike | null | undefined, replies: unknow
   return { top, children, threadUserId: text(t.user_id), locked: flag(t.is_locked) };
 }
 
-const ICON_ALERT =
-  '<svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z"/><path d="M12 9v4M12 17h.01"/></svg>';
+const ICON_ALERT = lineIcon(PATH_WARNING, { size: 14, cls: "" });
 
 function actionsHtml(r: ReplyRecord, id: string, tree: Tree): string {
   const me = S.user ? text(S.user.username) : "";

@@ -10,6 +10,7 @@ import { PUBLIC_ORIGIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
 import { openLightbox } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { bookmarkIcon, ICON_COMMENT, ICON_DOTS, ICON_RESHARE } from "../../core/icons.ts";
 import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { buildUrl, go, threadGoBack } from "../../core/router.ts";
@@ -136,18 +137,8 @@ function ctaHtml(thread: ThreadRecord, id: string): string {
 
 // ---- The page ----
 
-const ico = (body: string, filled = false) =>
-  `<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="${filled ? "currentColor" : "none"}" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
-const ICON_COMMENT = ico('<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1-4.6A8 8 0 1 1 21 12z"/>');
-const ICON_RESHARE = ico(
-  '<path d="m17 2 4 4-4 4"/><path d="M3 11V9a3 3 0 0 1 3-3h15"/><path d="m7 22-4-4 4-4"/><path d="M21 13v2a3 3 0 0 1-3 3H3"/>',
-);
-const BOOKMARK = '<path d="M19 21l-7-5-7 5V5a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2z"/>';
-const ICON_DOTS =
-  '<svg class="ico" width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>';
-
 function saveInner(saved: boolean): string {
-  return `${ico(BOOKMARK, saved)}<span class="post-label">${saved ? " Saved" : " Save"}</span>`;
+  return `${bookmarkIcon(saved)}<span class="post-label">${saved ? " Saved" : " Save"}</span>`;
 }
 
 function backLabel(t: ThreadRecord): string {
