@@ -1,0 +1,243 @@
+// Backend failures, route by route: every main page and action under each kind of fault
+// (an error status with and without an `error` text, an HTML body, an empty body, a dropped
+// connection, a very slow answer). The page always ends showing what went wrong, or the
+// answer, never a blank page or a loader that never ends, and what was typed is kept.
+// The cases live in the test files beside this one, one per page group, so they run side by side.
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { THREAD_DEMOS } from "../../../devserver/seed.ts";
+import { DEMO, openPage, useApp, waitReady } from "../harness.ts";
+
+/**
+ * Longer than the splash, so a page opening shows its own loading state first. The client has
+ * no request time limit: a slow answer is waited for.
+ */
+const SLOW = 2500;
+
+interface Kind {
+  name: string;
+  fault: Record<string, unknown>;
+  /** The text the client makes of the failure; none for the slow answer, which succeeds. */
+  message?: string;
+}
+
+const KINDS: Kind[] = [
+  {
+    name: "500 with an error text",
+    fault: { status: 500, body: { error: "The forum is on fire" } },
+    message: "The forum is on fire",
+  },
+  {
+    name: "500 without an error text",
+    fault: { status: 500, body: { detail: "db down" } },
+    message: "HTTP 500",
+  },
+  {
+    name: "a non-JSON body",
+    fault: { status: 502, raw: "<html><body><h1>502 Bad Gateway</h1></body></html>" },
+    message: "HTTP 502",
+  },
+  { name: "an empty body", fault: { status: 503, raw: "" }, message: "HTTP 503" },
+  // Chromium sends a GET again once after a dropped connection, so the fault stays for every request.
+  {
+    name: "a dropped connection",
+    fault: { drop: true },
+    message: "Network error. Please check your connection.",
+  },
+  { name: "a very slow answer", fault: { delay: SLOW } },
+];
+
+// The bob session throughout: a member who owns one community (speedrun-lab).
+export const ME = DEMO.bob.user;
+export const ALICE_ID = DEMO.alice.user.id;
+export { THREAD_DEMOS };
+
+type Ctx = ReturnType<typeof useApp>;
+let t: Ctx;
+/** The demo post with a picture and comments by alice, known once the app is up. */
+export const demo = { threadId: "" };
+
+/** One browser and one app for a test file, and the demo post's id looked up. */
+export function useFaultApp(): Ctx {
+  t = useApp();
+  beforeAll(async () => {
+    const title = THREAD_DEMOS.image;
+    const res = await fetch(`${t.app.url}/api/search?q=${encodeURIComponent(title)}`);
+    const found = ((await res.json()) as { threads: { id: string; title: string }[] }).threads;
+    demo.threadId = found.find((x) => x.title === title)?.id ?? "";
+    if (!demo.threadId) throw new Error(`demo post missing: ${title}`);
+  });
+  return t;
+}
+
+// ---- What a person sees ----
+
+/**
+ * Records every toast as "er:text" or "text" (they vanish after a few seconds): as an init
+ * script from the page's first script on, or called on a loaded page to start a fresh list.
+ */
+function recordToasts(): void {
+  const seen: string[] = [];
+  const w = window as unknown as { __toasts: string[]; __toastWatch?: MutationObserver };
+  w.__toasts = seen;
+  const watch = () => {
+    w.__toastWatch?.disconnect();
+    w.__toastWatch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains("toast"))
+            seen.push(
+              `${n.classList.contains("er") ? "er:" : ""}${n.querySelector(".toast-msg")?.textContent}`,
+            );
+    });
+    w.__toastWatch.observe(document.getElementById("toasts")!, { childList: true });
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
+  else watch();
+}
+
+export const toasts = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => (window as unknown as { __toasts: string[] }).__toasts.includes(want),
+    text,
+    { timeout: 8000 },
+  );
+}
+
+/**
+ * The screen a person sees right now: what is visible holds text, no skeleton or loading
+ * text is left, and no button still says it is busy.
+ */
+async function screenProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const layer = document.getElementById("home-layer");
+    const app = document.getElementById("app");
+    const shown = [layer, app].filter((el): el is HTMLElement => !!el && !el.hidden);
+    if (document.getElementById("splash")?.hidden === false) problems.push("the splash is still up");
+    if (!shown.length) problems.push("nothing is shown");
+    for (const el of shown) {
+      const main = el.querySelector("main");
+      if (!main || !(main.textContent ?? "").trim()) problems.push(`#${el.id} has no page`);
+      const seen = (n: Element) => (n as HTMLElement).offsetParent !== null;
+      if ([...el.querySelectorAll(".sk")].some(seen)) problems.push(`#${el.id} still shows a skeleton`);
+      if (/Loading…|Loading\.\.\./.test(main?.textContent ?? ""))
+        problems.push(`#${el.id} still says Loading`);
+    }
+    for (const b of document.querySelectorAll("button")) {
+      const text = (b.textContent ?? "").trim();
+      if (/(…|\.\.\.)$/.test(text) && (b as HTMLElement).offsetParent !== null)
+        problems.push(`a button still says "${text}"`);
+    }
+    return problems;
+  });
+}
+
+export const value = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => (el as HTMLInputElement).value);
+
+export async function go(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(([n, p]) => window.go(n as string, p as Record<string, string>), [
+    name,
+    params,
+  ] as const);
+}
+
+/** Loads the client afresh at `path` (a page that keeps no memory of earlier cases). */
+export async function open(page: Page, path: string): Promise<void> {
+  await page.goto(t.app.url + path);
+  await waitReady(page);
+}
+
+/**
+ * Opening a page: within the client (a page that failed is not kept, so each case asks
+ * again); for the slow answer a fresh load, whose only screen until the answer is the page's
+ * own loading state.
+ */
+export const opening =
+  (path: string, name: string, params: Record<string, string> = {}) =>
+  (page: Page, slow: boolean) =>
+    slow ? open(page, path) : visit(page, name, params);
+
+/** Moves within the client, as a tap on a link does. */
+export async function visit(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(recordToasts);
+  await go(page, name, params);
+}
+
+// ---- The actions ----
+
+export interface Action {
+  name: string;
+  /** The request that fails. */
+  method: string;
+  path: () => string;
+  /** Brings the page to the moment before the action (typing what the person types). */
+  prepare?: (page: Page) => Promise<void>;
+  /** The action itself; a page opening loads the page (the fault is already in place). */
+  act: (page: Page, slow: boolean) => Promise<void>;
+  /** What the page shows once the failure came back, `message` being the client's text for it. */
+  failed: (page: Page, message: string) => Promise<unknown>;
+  /** While the slow answer is on its way. */
+  waiting: (page: Page) => Promise<unknown>;
+  /** Once it came. */
+  answered: (page: Page) => Promise<unknown>;
+}
+
+export const skeletonShown = (page: Page, root = "#app") =>
+  page.waitForSelector(`${root} .sk >> visible=true`);
+export const errorToast = (page: Page, message: string) => waitToast(page, `er:${message}`);
+
+/** Uncaught exceptions, and rejections the start-up logger caught; failed loads are expected here. */
+export const uncaught = (errors: string[]) =>
+  errors.filter((e) => e.startsWith("uncaught:") || /Unhandled promise rejection|Uncaught error/.test(e));
+
+/** One fault kind on one action; what went wrong, or nothing. */
+async function runCase(page: Page, errors: string[], action: Action, kind: Kind): Promise<string[]> {
+  await t.app.reset();
+  errors.length = 0;
+  try {
+    await action.prepare?.(page);
+    await t.app.fault({ method: action.method, path: action.path(), ...kind.fault });
+    // A page opening resolves once the splash has gone, well before the slow answer.
+    await action.act(page, kind.message === undefined);
+    if (kind.message === undefined) {
+      await action.waiting(page);
+      await action.answered(page);
+    } else {
+      await action.failed(page, kind.message);
+    }
+    // Settled: nothing is left loading, and nothing was thrown.
+    await page.waitForTimeout(150);
+    return [...(await screenProblems(page)), ...uncaught(errors)];
+  } catch (e) {
+    return [(e instanceof Error ? e.message : String(e)).split("\n")[0] ?? ""];
+  }
+}
+
+/**
+ * One page per action (the harness closes pages after each test), every fault kind in turn;
+ * the failures of all kinds are reported together.
+ */
+export function describeFaults(actions: Action[]): void {
+  describe("every main action under every backend fault", () => {
+    test.each(actions)(
+      "$name",
+      async (action) => {
+        const { page, errors, context } = await openPage(t.browser, t.app, { as: "bob", path: "/about" });
+        await context.addInitScript(recordToasts);
+        await page.evaluate(recordToasts);
+        const failures: Record<string, string[]> = {};
+        for (const kind of KINDS) {
+          const problems = await runCase(page, errors, action, kind);
+          if (problems.length) failures[kind.name] = problems;
+        }
+        expect(failures).toEqual({});
+      },
+      120_000,
+    );
+  });
+}
