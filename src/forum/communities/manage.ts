@@ -4,6 +4,7 @@
 import { errText, flag, type Rec, records, text } from "../../core/read.ts";
 import "./mycommunities.css";
 import { type ApiError, DEL, GET, PATCH, POST, type Reply } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -338,17 +339,16 @@ function rebuild(slug: string): void {
   if (S.page === "manage-community" && text(S.params.slug) === slug) void render();
 }
 
-/** Runs an action from a button that ignores taps until it is done; the button comes back on failure. */
-async function withButton(
+/** A manager's action: its button ignores taps until it is done, and a failure says why. */
+async function manageAct(
   button: HTMLButtonElement | null | undefined,
   fn: () => Promise<void>,
 ): Promise<void> {
   if (button?.disabled) return;
-  if (button) button.disabled = true;
   try {
-    await fn();
+    // The page is drawn again after a success, so the button stays off until then.
+    await withButton(button, fn, { keep: true });
   } catch (e) {
-    if (button) button.disabled = false;
     toast(errText(e), "er");
   }
 }
@@ -367,7 +367,7 @@ export function saveManagedCommunity(slug: string, button?: HTMLButtonElement): 
     icon: fieldValue("mc-icon") || "🎮",
     requires_approval: byId<HTMLInputElement>("mc-approval")?.checked ?? false,
   };
-  return withButton(button, async () => {
+  return manageAct(button, async () => {
     await PATCH(api`/communities/${slug}`, body);
     toast("Community updated!");
     forgetCommunityPages(slug);
@@ -378,7 +378,7 @@ export function saveManagedCommunity(slug: string, button?: HTMLButtonElement): 
 export function communityApprovePost(button: HTMLButtonElement, action: string): Promise<void> {
   const slug = button.dataset.slug ?? "";
   const act = action === "reject" ? "reject" : "approve";
-  return withButton(button, async () => {
+  return manageAct(button, async () => {
     await POST(api`/communities/${slug}/approve`, { thread_id: button.dataset.tid ?? "", action: act });
     toast(act === "approve" ? "Post approved and published!" : "Post rejected");
     if (act === "approve") forgetCommunityPages(slug);
@@ -401,26 +401,30 @@ export async function communityMemberAction(button: HTMLButtonElement): Promise<
     const results = byId("cm-user-results");
     if (results) results.innerHTML = "";
   }
-  button.disabled = true;
   // A grant first makes the user a member; when that added them, a later failure leaves a partial change.
   let maybePartial = false;
-  if (action === "setrole") {
-    try {
-      const joined = await POST(api`/communities/${slug}/join-as`, { target_user_id: uid, role });
-      maybePartial = joined.joined !== false;
-    } catch {
-      // the role request below says whether the change went through
-    }
-  }
   try {
-    await POST(
-      api`/communities/${slug}/members`,
-      action === "setrole" ? { target_user_id: uid, action, role } : { target_user_id: uid, action },
+    await withButton(
+      button,
+      async () => {
+        if (action === "setrole") {
+          try {
+            const joined = await POST(api`/communities/${slug}/join-as`, { target_user_id: uid, role });
+            maybePartial = joined.joined !== false;
+          } catch {
+            // the role request below says whether the change went through
+          }
+        }
+        await POST(
+          api`/communities/${slug}/members`,
+          action === "setrole" ? { target_user_id: uid, action, role } : { target_user_id: uid, action },
+        );
+      },
+      { keep: true },
     );
     toast(ACTION_DONE[action]);
     rebuild(slug);
   } catch (e) {
-    button.disabled = false;
     if (maybePartial) {
       toast(`Role not updated: ${errText(e)}. The user may have been added as a plain member.`, "er");
       rebuild(slug);
@@ -484,7 +488,7 @@ function searchRow(slug: string, u: Rec, grant: boolean): string {
 export function communityPinPost(button: HTMLButtonElement): Promise<void> {
   const slug = button.dataset.slug ?? "";
   const pin = button.dataset.pinned !== "1";
-  return withButton(button, async () => {
+  return manageAct(button, async () => {
     await PATCH(api`/communities/${slug}/pin`, { thread_id: button.dataset.tid ?? "", is_pinned: pin });
     toast(pin ? "Post pinned 📌" : "Post unpinned");
     forgetCommunityPages(slug);
@@ -497,7 +501,7 @@ export function communityDeletePost(button: HTMLButtonElement): Promise<void> {
   if (!window.confirm("Delete this post? This cannot be undone.")) return Promise.resolve();
   const slug = button.dataset.slug ?? "";
   const tid = button.dataset.tid ?? "";
-  return withButton(button, async () => {
+  return manageAct(button, async () => {
     await DEL(api`/communities/${slug}/threads/${tid}`);
     toast("Post deleted");
     forgetCommunityPages(slug);

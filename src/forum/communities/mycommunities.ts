@@ -4,6 +4,7 @@
 import { errText, type Rec, text } from "../../core/read.ts";
 import "./mycommunities.css";
 import { DEL, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { APP_DOMAIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
@@ -158,9 +159,8 @@ export async function submitCreateCommunity(): Promise<void> {
   creating = true;
   // The button shows that the request runs (a tap meanwhile is ignored by `creating`).
   const btn = byId<HTMLButtonElement>("nc-submit");
-  if (btn) btn.disabled = true;
   try {
-    const reply = await POST("/communities", { name, slug, description, icon, color });
+    const reply = await withButton(btn, () => POST("/communities", { name, slug, description, icon, color }));
     const made = text(reply.category?.slug) || slug;
     toast("Community created! 🎉");
     go("forum", { category: made });
@@ -168,7 +168,6 @@ export async function submitCreateCommunity(): Promise<void> {
     showError("nc-err", errText(e));
   } finally {
     creating = false;
-    if (btn) btn.disabled = false;
   }
 }
 

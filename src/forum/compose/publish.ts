@@ -4,6 +4,7 @@
 // and the two popups (community picker, "Join to post here") that publish again.
 import { unlockAfterPublish } from "../../ads/state.ts";
 import { ApiError, GET, POST, type Reply, uploadFile } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { compressImage, compressVideo } from "../../core/compress.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -383,14 +384,12 @@ export function closeJoinToPost(): void {
 /** "Join & Publish": joins, then publishes again; a failed join keeps the popup open to retry. */
 export async function joinAndPublish(btn: HTMLButtonElement): Promise<void> {
   if (btn.disabled) return;
-  btn.disabled = true;
-  btn.textContent = "Joining…";
-  const joined = await joinCommunity(btn.dataset.slug ?? "", null);
-  if (!joined) {
-    btn.disabled = false;
-    btn.textContent = "Join & Publish";
-    return;
-  }
+  // A failed join keeps the popup with its button back; a join closes it.
+  const joined = await withButton(btn, () => joinCommunity(btn.dataset.slug ?? "", null), {
+    label: "Joining…",
+    keep: (ok) => ok,
+  });
+  if (!joined) return;
   closeJoinToPost();
   await submitPost();
 }

@@ -1,6 +1,7 @@
 // Reports to the site's staff (posts, comments, members) and blocking a member.
 
 import { DEL, GET, POST } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { showAuthGate, toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -99,12 +100,15 @@ export async function submitReport(): Promise<void> {
   const details = byId<HTMLTextAreaElement>("report-details")?.value ?? "";
   const submit = byId<HTMLButtonElement>("report-submit-btn");
   reportSending = true;
-  if (submit) submit.disabled = true;
   try {
-    await POST("/reports", { target_type: target.type, target_id: target.id, reason, details });
+    // The modal closes after a success, so the button stays off until then.
+    await withButton(
+      submit,
+      () => POST("/reports", { target_type: target.type, target_id: target.id, reason, details }),
+      { keep: true },
+    );
   } catch (e) {
     toast(errText(e), "er");
-    if (submit) submit.disabled = false;
     return;
   } finally {
     reportSending = false;
@@ -136,16 +140,15 @@ export async function toggleBlockBtn(button: HTMLElement): Promise<void> {
   if (!blocked && !window.confirm("Block this user? Their posts and messages will be hidden from you."))
     return;
   blockBusy.add(button);
-  (button as HTMLButtonElement).disabled = true;
   try {
-    if (blocked) await DEL(api`/users/${uid}/block`);
-    else await POST(api`/users/${uid}/block`);
+    await withButton(button as HTMLButtonElement, () =>
+      blocked ? DEL(api`/users/${uid}/block`) : POST(api`/users/${uid}/block`),
+    );
   } catch (e) {
     toast(errText(e), "er");
     return;
   } finally {
     blockBusy.delete(button);
-    (button as HTMLButtonElement).disabled = false;
   }
   paintBlock(button, !blocked);
   toast(blocked ? "User unblocked" : "User blocked");

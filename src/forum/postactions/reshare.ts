@@ -1,6 +1,7 @@
 // Reposting a post into one of the user's communities, with an optional message.
 
 import { GET, POST } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -119,22 +120,19 @@ export async function submitSharePost(threadId: string, button?: HTMLButtonEleme
   const errLine = byId("share-err");
   if (errLine) errLine.hidden = true;
   sharing = true;
-  if (button) {
-    button.disabled = true;
-    button.textContent = "Sharing...";
-  }
   let newId = "";
   try {
-    const reply = await POST("/threads/share", { thread_id: threadId, category_id: categoryId, message });
+    // The modal closes after a success, so the button stays off until then.
+    const reply = await withButton(
+      button,
+      () => POST("/threads/share", { thread_id: threadId, category_id: categoryId, message }),
+      { label: "Sharing...", keep: true },
+    );
     newId = text(reply.thread_id);
   } catch (e) {
     if (errLine) {
       errLine.textContent = e instanceof Error ? e.message : String(e);
       errLine.hidden = false;
-    }
-    if (button) {
-      button.disabled = false;
-      button.textContent = "Share Post";
     }
     return;
   } finally {

@@ -1,6 +1,7 @@
 // The own profile's bio form and avatar upload. Each success builds the profile afresh, so
 // the change shows at once even where a snapshot of the page was kept.
 import { PATCH, uploadFile } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { compressImage } from "../../core/compress.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -56,9 +57,8 @@ export async function saveProfile(): Promise<void> {
   const bio = area.value.trim();
   const btn = byId<HTMLButtonElement>("ep-save");
   saving = true;
-  if (btn) btn.disabled = true;
   try {
-    await PATCH("/users/me", { bio });
+    await withButton(btn, () => PATCH("/users/me", { bio }));
     if (S.user) {
       S.user.bio = bio;
       kvSetJSON("ov_user", S.user);
@@ -70,7 +70,6 @@ export async function saveProfile(): Promise<void> {
     toast(message(e), "er");
   } finally {
     saving = false;
-    if (btn) btn.disabled = false;
   }
 }
 

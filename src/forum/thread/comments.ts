@@ -4,6 +4,7 @@
 // ids ride in data- attributes; ids reach request paths only through `api`.
 
 import { DEL, POST } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -253,21 +254,17 @@ export async function postMainReply(threadId: unknown): Promise<void> {
   }
   const btn = byId<HTMLButtonElement>("mrb");
   mainSending = true;
-  if (btn) {
-    btn.disabled = true;
-    btn.textContent = "Posting…";
-  }
   try {
-    const answer = await POST(api`/forum/threads/${tid}/replies`, { body });
+    // The page is drawn again after a success, so the button stays off until then.
+    const answer = await withButton(btn, () => POST(api`/forum/threads/${tid}/replies`, { body }), {
+      label: "Posting…",
+      keep: true,
+    });
     toast("Comment posted!");
     pendingFocus.id = newReplyId(answer);
     go("thread", { id: tid });
   } catch (e) {
     toast(errText(e), "er");
-    if (btn) {
-      btn.disabled = false;
-      btn.textContent = "Post Comment";
-    }
   } finally {
     mainSending = false;
   }
@@ -290,25 +287,21 @@ export async function postNestedReply(threadId: unknown, parentId: unknown): Pro
   if (!tid || !pid || repliesSending.has(pid)) return;
   repliesSending.add(pid);
   const btn = byId(`rb-${pid}`)?.querySelector<HTMLButtonElement>(".rb-send") ?? null;
-  if (btn) {
-    btn.disabled = true;
-    btn.textContent = "Replying…";
-  }
   // The reply shows under its parent, so the page it is on stays in view.
   const params: Params = { id: tid };
   if (S.page === "thread" && S.params.id === tid && S.params.rp && S.params.rp !== "1")
     params.rp = S.params.rp;
   try {
-    const answer = await POST(api`/forum/threads/${tid}/replies`, { body, parent_id: pid });
+    const answer = await withButton(
+      btn,
+      () => POST(api`/forum/threads/${tid}/replies`, { body, parent_id: pid }),
+      { label: "Replying…", keep: true },
+    );
     toast("Reply posted!");
     pendingFocus.id = newReplyId(answer);
     go("thread", params);
   } catch (e) {
     toast(errText(e), "er");
-    if (btn) {
-      btn.disabled = false;
-      btn.textContent = "Reply";
-    }
   } finally {
     repliesSending.delete(pid);
   }
