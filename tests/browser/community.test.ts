@@ -1,5 +1,6 @@
 // Community pages, the communities browser and the search results as people use them:
-// paging, Back to a kept community, sort changes, colours, and queries that look like markup.
+// paging, Back to a kept community, sort changes, colours, queries that look like markup, and
+// the Join buttons of whatever page is opened first.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { type LoggedRequest, openPage, useApp } from "./harness.ts";
@@ -277,6 +278,46 @@ describe("search results", () => {
     await page.waitForSelector(".search-failed");
     expect(await page.textContent(".search-page")).toBe("Search failed.");
     expect(await page.inputValue("#app #srch")).toBe("zelda");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("memberships on the first page opened", () => {
+  const ALICE = { Authorization: "Bearer demo-token-alice" };
+  const api = async <T>(path: string) =>
+    (await (await fetch(`${t.app.url}/api${path}`, { headers: ALICE })).json()) as T;
+
+  test.each([
+    ["a profile", async () => "/u/bob"],
+    [
+      "search",
+      async () => {
+        const { threads } = await api<{ threads: { title: string }[] }>(
+          "/forum/threads?category=general&sort=new",
+        );
+        return `/search?q=${encodeURIComponent(threads[0]!.title)}`;
+      },
+    ],
+    ["the communities browser", async () => "/communities"],
+    ["a community", async () => "/c/indie-games"],
+  ])("%s shows Joined on the cards of the member's communities", async (_name, path) => {
+    const { categories } = await api<{ categories: { slug: string; user_role: string | null }[] }>(
+      "/forum/categories",
+    );
+    const mine = categories.filter((c) => c.user_role).map((c) => c.slug);
+    expect(mine.length).toBeGreaterThan(0);
+    const { page, errors } = await openPage(t.browser, t.app, { as: "alice", path: await path() });
+    await page.waitForSelector("#app button[data-join-slug]");
+    const buttons = () =>
+      page.$$eval("#app button[data-join-slug]", (els) =>
+        els.map((b) => [(b as HTMLElement).dataset.joinSlug!, b.textContent]),
+      );
+    await expect
+      .poll(async () =>
+        (await buttons()).filter(([slug, label]) => (label === "Joined") !== mine.includes(slug!)),
+      )
+      .toEqual([]);
+    expect((await buttons()).some(([, label]) => label === "Joined")).toBe(true);
     expect(errors).toEqual([]);
   });
 });

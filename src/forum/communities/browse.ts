@@ -16,7 +16,7 @@ import { hexColor, safeImg } from "../../core/urls.ts";
 import { StaleRender, type View } from "../../core/view.ts";
 import { postRowHtml } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
-import { countOf, joinBtnHtml } from "../kit/votes.ts";
+import { countOf, joinBtnHtml, loadMemberships, updateJoinedFromCategories } from "../kit/votes.ts";
 
 declare global {
   interface Window {
@@ -101,6 +101,7 @@ export async function renderCategories(view: View): Promise<void> {
     const reply = await GET("/forum/categories");
     view.check();
     cats = Array.isArray(reply.categories) ? reply.categories.filter(isRecord) : [];
+    updateJoinedFromCategories(cats);
   } catch (e) {
     if (e instanceof StaleRender) throw e;
     view.check();
@@ -139,7 +140,9 @@ export async function renderSearch(view: View): Promise<void> {
   view.setContent(`<main class="page search-page">${skFeed(4)}</main>`);
   let html: string | null = null;
   try {
-    const reply = await GET(api`/search?q=${q}`);
+    const asked = GET(api`/search?q=${q}`);
+    void loadMemberships();
+    const reply = await asked;
     view.check();
     html = searchResultsHtml(q, reply);
   } catch (e) {

@@ -10,6 +10,7 @@ import {
   joinBtnHtml,
   joinCommunity,
   leaveCommunity,
+  loadMemberships,
   toggleSave,
   updateJoinedFromCategories,
 } from "./votes.ts";
@@ -383,6 +384,66 @@ describe("membership", () => {
     expect(S.joined).toEqual({});
     expect([btn!.textContent, copy!.textContent]).toEqual(["Join", "Join"]);
     expect(toasts()).toEqual(["Owners cannot leave", "Left community"]);
+  });
+
+  test("memberships load once a session and repaint the Join buttons; a failure lets the next page ask", async () => {
+    S.user = { id: "1", username: "alice", role: "member" };
+    S.token = "first-session";
+    const box = mount(joinBtnHtml("a") + joinBtnHtml("b") + joinBtnHtml("a"));
+    const texts = () => [...box.querySelectorAll("button")].map((b) => b.textContent);
+    const asked = () => calls.filter((c) => c.url.endsWith("/forum/categories")).length;
+    backend({ error: "down" }, 500);
+    await loadMemberships();
+    expect([asked(), texts()]).toEqual([1, ["Join", "Join", "Join"]]);
+
+    backend({
+      categories: [
+        { slug: "a", user_role: "member" },
+        { slug: "b", user_role: null },
+      ],
+    });
+    await loadMemberships();
+    expect([asked(), texts(), S.joined]).toEqual([2, ["Joined", "Join", "Joined"], { a: "member" }]);
+    expect(box.querySelector("button")!.getAttribute("aria-pressed")).toBe("true");
+    await loadMemberships();
+    expect(asked()).toBe(2);
+
+    S.token = "second-session";
+    await loadMemberships();
+    expect(asked()).toBe(3);
+    S.user = null;
+    S.token = "guest";
+    await loadMemberships();
+    expect(asked()).toBe(3);
+  });
+
+  test("a leave made while the memberships are on their way is not undone by them", async () => {
+    S.user = { id: "1", username: "alice", role: "member" };
+    S.token = "leaving-session";
+    S.joined = { a: "member" };
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    let answer!: () => void;
+    stubBackend(
+      ({ url }) =>
+        url.endsWith("/forum/categories")
+          ? {
+              body: { categories: [{ slug: "a", user_role: "member" }] },
+              wait: new Promise<void>((r) => {
+                answer = r;
+              }),
+            }
+          : { body: { ok: true } },
+      calls,
+    );
+    const btn = mount(joinBtnHtml("a")).querySelector("button")!;
+    const loading = loadMemberships();
+    expect(await leaveCommunity("a", btn)).toBe(true);
+    answer();
+    await loading;
+    expect([S.joined, btn.textContent]).toEqual([{}, "Join"]);
+    // the next page asks again
+    void loadMemberships();
+    expect(calls.filter((c) => c.url.endsWith("/forum/categories"))).toHaveLength(2);
   });
 
   test("a hostile slug stays a data attribute", () => {

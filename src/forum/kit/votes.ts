@@ -1,7 +1,7 @@
 // Votes, device-local saves and community membership: the vote bar, the save toggle,
 // the membership cache `S.joined` with its Join buttons, and the join-before-posting prompt.
 
-import { DEL, POST } from "../../core/api.ts";
+import { DEL, GET, POST } from "../../core/api.ts";
 import { showAuthGate, toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { thumbIcon } from "../../core/icons.ts";
@@ -231,6 +231,44 @@ export function updateJoinedFromCategories(communities: unknown): void {
   kvSetJSON("ov_joined", S.joined);
 }
 
+// The session whose memberships were asked for: each session asks once, not each page.
+let membershipsAsked: string | null = null;
+// Counts finished joins and leaves, so a list asked for before one does not undo it.
+let membershipEdits = 0;
+
+/**
+ * Reads the user's memberships from the community list, once a session, and repaints the Join
+ * buttons on screen. For pages that show Join buttons without asking for that list themselves
+ * (a profile, search): opened first, they would otherwise show "Join" everywhere. Never fails.
+ */
+export async function loadMemberships(): Promise<void> {
+  const token = S.token;
+  if (!S.user || !token || membershipsAsked === token) return;
+  membershipsAsked = token;
+  const edits = membershipEdits;
+  try {
+    const reply = await GET("/forum/categories");
+    if (S.token !== token) return;
+    if (membershipEdits === edits) {
+      updateJoinedFromCategories(reply.categories);
+      repaintJoinButtons();
+      return;
+    }
+  } catch {
+    // asked again below
+  }
+  // the next page that needs them asks again
+  if (membershipsAsked === token) membershipsAsked = null;
+}
+
+/** Paints every Join button on the page from `S.joined`, but those whose join or leave is running. */
+export function repaintJoinButtons(): void {
+  for (const b of document.querySelectorAll<HTMLButtonElement>("button[data-join-slug]")) {
+    const slug = b.dataset.joinSlug ?? "";
+    if (!membershipInFlight.has(slug)) paintJoinBtn(b, isJoined(slug));
+  }
+}
+
 /** Every Join button of the community on the page. */
 function joinButtons(slug: string): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>("button[data-join-slug]")].filter(
@@ -278,6 +316,7 @@ export function joinCommunity(slug: string, button?: HTMLButtonElement | null): 
         return false;
       }
       S.joined[s] = "member";
+      membershipEdits++;
       kvSetJSON("ov_joined", S.joined);
       toast("Joined!");
       for (const b of joinButtons(s)) paintJoinBtn(b, true);
@@ -307,6 +346,7 @@ export function leaveCommunity(slug: string, button?: HTMLButtonElement | null):
         return false;
       }
       delete S.joined[s];
+      membershipEdits++;
       kvSetJSON("ov_joined", S.joined);
       toast("Left community");
       for (const b of joinButtons(s)) paintJoinBtn(b, false);

@@ -5,7 +5,6 @@
 import { isRecord, type Rec, records, text } from "../../core/read.ts";
 import "./profile.css";
 import { GET, type Reply } from "../../core/api.ts";
-import { withButton } from "../../core/busy.ts";
 import { goAttrs, initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -24,6 +23,7 @@ import { appendPostCards } from "../kit/paging.ts";
 import { postRowHtml } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { observeVisiblePosts } from "../kit/views.ts";
+import { loadMemberships } from "../kit/votes.ts";
 import { loadBlockStatus } from "../postactions/report.ts";
 
 declare global {
@@ -130,7 +130,10 @@ export async function renderProfile(view: View): Promise<void> {
   let user: Rec;
   let first: Reply;
   try {
-    const reply = await GET(api`/users/${username}`);
+    const asked = GET(api`/users/${username}`);
+    // beside the page's own requests, so the cards are drawn with the viewer's memberships
+    void loadMemberships();
+    const reply = await asked;
     view.check();
     if (!isRecord(reply.user)) throw new Error("User not found");
     user = reply.user;
@@ -380,10 +383,12 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
   const btn = byId<HTMLButtonElement>(LOAD_MORE_ID);
   const list = byId(LIST_ID);
   if (!btn || btn.disabled || !list) return;
+  btn.disabled = true;
+  btn.textContent = "Loading…";
   const name = username || list.dataset.username || "";
   const next = (readListPaging(list).page || 1) + 1;
   try {
-    const reply = await withButton(btn, () => GET(postsUrl(name, next)), { label: "Loading…" });
+    const reply = await GET(postsUrl(name, next));
     // Another page (or another copy of this one) is on screen now: drop the answer.
     if (!list.isConnected) return;
     const pagination = asPagination(reply.pagination);
@@ -393,10 +398,17 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
     list.dataset.page = String(next);
     list.dataset.pagination = JSON.stringify(pagination);
     appendPostCards(list, posts);
-    if (hasMorePages(pagination)) armAutoLoadLater(300);
-    else btn.remove();
+    if (hasMorePages(pagination)) {
+      btn.disabled = false;
+      btn.textContent = "Load more posts";
+      armAutoLoadLater(300);
+    } else {
+      btn.remove();
+    }
   } catch (e) {
     if (!btn.isConnected) return;
+    btn.disabled = false;
+    btn.textContent = "Load more posts";
     toast(e instanceof Error ? e.message : String(e), "er");
   }
 }
