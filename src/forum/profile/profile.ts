@@ -5,6 +5,7 @@
 import { isRecord, type Rec, records, text } from "../../core/read.ts";
 import "./profile.css";
 import { GET, type Reply } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
 import { goAttrs, initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -383,12 +384,10 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
   const btn = byId<HTMLButtonElement>(LOAD_MORE_ID);
   const list = byId(LIST_ID);
   if (!btn || btn.disabled || !list) return;
-  btn.disabled = true;
-  btn.textContent = "Loading…";
   const name = username || list.dataset.username || "";
   const next = (readListPaging(list).page || 1) + 1;
   try {
-    const reply = await GET(postsUrl(name, next));
+    const reply = await withButton(btn, () => GET(postsUrl(name, next)), { label: "Loading…" });
     // Another page (or another copy of this one) is on screen now: drop the answer.
     if (!list.isConnected) return;
     const pagination = asPagination(reply.pagination);
@@ -398,17 +397,10 @@ export async function loadMoreProfilePosts(username: string): Promise<void> {
     list.dataset.page = String(next);
     list.dataset.pagination = JSON.stringify(pagination);
     appendPostCards(list, posts);
-    if (hasMorePages(pagination)) {
-      btn.disabled = false;
-      btn.textContent = "Load more posts";
-      armAutoLoadLater(300);
-    } else {
-      btn.remove();
-    }
+    if (hasMorePages(pagination)) armAutoLoadLater(300);
+    else btn.remove();
   } catch (e) {
     if (!btn.isConnected) return;
-    btn.disabled = false;
-    btn.textContent = "Load more posts";
     toast(e instanceof Error ? e.message : String(e), "er");
   }
 }
