@@ -5,7 +5,8 @@
 import { adminState } from "../admin/state.ts";
 import { DEL } from "../core/api.ts";
 import { PRIVACY_URL, TERMS_URL } from "../core/config.ts";
-import { fromHtml, removeId } from "../core/dom.ts";
+import { closeDialog, openDialog } from "../core/dialog.ts";
+import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { esc } from "../core/markup.ts";
@@ -39,11 +40,11 @@ declare global {
 
 // Consent
 
-/** Offers the community-guidelines consent sheet until this device has accepted it. */
+/** Offers the community-guidelines consent sheet until this device has accepted it; it has no way out but agreeing. */
 export function checkConsent(): void {
   if (kvGet("ov_consent_v1")) return;
   removeId("consent-overlay");
-  document.body.append(
+  const overlay =
     fromHtml(`<div id="consent-overlay" class="consent-overlay" role="dialog" aria-modal="true" aria-labelledby="consent-title">
   <div class="consent-sheet">
     <div class="consent-icon" aria-hidden="true">🎮</div>
@@ -52,12 +53,14 @@ export function checkConsent(): void {
     <p class="consent-links">Read the <a href="${esc(urlFor(TERMS_URL))}" target="_blank" rel="noopener noreferrer">Terms of Service</a> and the <a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy Policy</a>.</p>
     <button type="button" class="btn btn-primary btn-block" onclick="acceptConsent()">I Agree — Continue to Quorvale</button>
   </div>
-</div>`),
-  );
+</div>`);
+  document.body.append(overlay);
+  openDialog(overlay, { initialFocus: ".btn-primary" });
 }
 
 export function acceptConsent(): void {
   kvSet("ov_consent_v1", "1");
+  closeDialog(byId("consent-overlay"));
   removeId("consent-overlay");
 }
 

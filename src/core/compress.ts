@@ -2,6 +2,7 @@
 // the page; videos are re-encoded to 720p by the native app shell. Both are best effort and
 // never fail: when compression is not possible or does not pay, the caller uploads the
 // picked file as it is.
+import { closeDialog, openDialog } from "./dialog.ts";
 import { fromHtml, removeId } from "./dom.ts";
 import { isNativeApp, shell } from "./shell.ts";
 
@@ -153,18 +154,20 @@ export async function compressVideo(file: Blob): Promise<File | null> {
 
 const OVERLAY_ID = "video-compress-overlay";
 
-/** The full-screen "Compressing video…" layer; it takes every tap while it shows. */
+/** The full-screen "Compressing video…" layer; it takes every tap (and key) while it shows, and has no cancel. */
 export function _showCompressing(on: boolean): void {
   if (!on) {
+    closeDialog(document.getElementById(OVERLAY_ID));
     removeId(OVERLAY_ID);
     return;
   }
   if (document.getElementById(OVERLAY_ID)) return;
-  document.body.append(
+  const overlay =
     fromHtml(`<div id="${OVERLAY_ID}" class="compress-overlay" role="alertdialog" aria-modal="true" aria-label="Compressing video">
   <div class="compress-card"><div class="compress-icon" aria-hidden="true">🎬</div><strong>Compressing video…</strong><small>Just a moment…</small></div>
-</div>`),
-  );
+</div>`);
+  document.body.append(overlay);
+  openDialog(overlay);
 }
 
 /** The standard base64 text of the bytes. */

@@ -1,5 +1,6 @@
 // Transient feedback any module may raise: toasts, the guest sign-in prompt, the
 // full-screen photo and the network banner.
+import { closeDialog, openDialog } from "./dialog.ts";
 import { byId, fromHtml, removeId } from "./dom.ts";
 import { expose } from "./globals.ts";
 import { esc } from "./markup.ts";
@@ -55,9 +56,11 @@ export function showAuthGate(message?: string): void {
   </div>
 </div>`);
   document.body.append(modal);
+  openDialog(modal.querySelector<HTMLElement>('[role="dialog"]')!, { close: closeAuthGate });
 }
 
 export function closeAuthGate(): void {
+  closeDialog(byId("auth-gate-modal"));
   removeId("auth-gate-modal");
 }
 
@@ -90,20 +93,17 @@ export function openLightbox(src: unknown): void {
   const url = safeImg(src);
   if (!url) return;
   const box = fromHtml(
-    `<div class="lightbox" role="dialog" aria-label="Photo"><img src="${esc(url)}" alt=""></div>`,
+    `<div class="lightbox" role="dialog" aria-modal="true" aria-label="Photo" tabindex="-1"><img src="${esc(url)}" alt=""></div>`,
   );
   document.body.append(box);
   history.pushState({ lightbox: true }, "", location.href);
 
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === "Escape") close(false);
-  };
   const onPop = () => close(true);
   const close = (viaHistory: boolean) => {
     if (lightboxClose !== close) return;
     lightboxClose = null;
+    closeDialog(box);
     box.remove();
-    document.removeEventListener("keydown", onKey);
     window.removeEventListener("popstate", onPop, true);
     if (viaHistory) {
       lightboxStepPending = true;
@@ -114,7 +114,8 @@ export function openLightbox(src: unknown): void {
   };
   lightboxClose = close;
   box.addEventListener("click", () => close(false));
-  document.addEventListener("keydown", onKey);
+  // Escape closes it as a tap does, taking its history entry off.
+  openDialog(box, { close: () => close(false) });
   // Capture phase: the photo hears Back before the router does.
   window.addEventListener("popstate", onPop, true);
 }

@@ -1,6 +1,7 @@
 // The start-up gates: the forced-update gate for old builds of the native app, the
 // install-the-app lock for web visitors, and the live update of the page's code.
 import { APP_VERSION, PUBLIC_ORIGIN } from "./config.ts";
+import { closeDialog, openDialog } from "./dialog.ts";
 import { byId, fromHtml, removeId } from "./dom.ts";
 import { expose } from "./globals.ts";
 import { esc } from "./markup.ts";
@@ -50,21 +51,24 @@ export function checkAppGate(onLater?: () => void): boolean {
   }
 }
 
+// Both gates hold start-up until answered with their own buttons, so Escape is inert on them.
+
 export function showAppGate(): void {
   removeId("app-gate");
   const later = SS("appgate_show_cancel") === "1";
-  document.body.append(
-    fromHtml(`<div id="app-gate" class="startup-layer app-gate" role="dialog" aria-modal="true">
+  const gate =
+    fromHtml(`<div id="app-gate" class="startup-layer app-gate" role="alertdialog" aria-modal="true" aria-labelledby="app-gate-title" aria-describedby="app-gate-text">
   <div class="startup-box">
     <div class="startup-icon" aria-hidden="true">🚀</div>
-    <h1>${esc(SS("appgate_title", "Update Required"))}</h1>
-    <p class="startup-text">${esc(SS("appgate_desc", "A new version of Quorvale is available. Please download and install it to continue."))}</p>
+    <h1 id="app-gate-title">${esc(SS("appgate_title", "Update Required"))}</h1>
+    <p id="app-gate-text" class="startup-text">${esc(SS("appgate_desc", "A new version of Quorvale is available. Please download and install it to continue."))}</p>
     ${mediaHtml(SS("appgate_media_url"), SS("appgate_media_type"), 280, "Instructions")}
     <button type="button" class="btn btn-primary btn-block" onclick="appGateOpen()">${esc(SS("appgate_button_label", "Download New App"))}</button>
     ${later ? `<button type="button" class="btn btn-ghost btn-block" onclick="appGateLater()">Later</button>` : ""}
   </div>
-</div>`),
-  );
+</div>`);
+  document.body.append(gate);
+  openDialog(gate, { initialFocus: ".btn-primary", escape: false });
   hideSplash();
 }
 
@@ -73,6 +77,7 @@ export function appGateOpen(): void {
 }
 
 export function appGateLater(): void {
+  closeDialog(byId("app-gate"));
   removeId("app-gate");
   const resume = resumeAfterGate;
   resumeAfterGate = null;
@@ -104,18 +109,19 @@ export function showSponsorLock(): void {
       ? `<button type="button" class="store-btn" data-url="${esc(ios)}" onclick="openStoreLink(this)"><small>Download on the</small><strong>App Store</strong></button>`
       : "",
   ].join("");
-  document.body.append(
-    fromHtml(`<div id="sponsor-lock" class="startup-layer sponsor-lock" role="dialog" aria-modal="true">
+  const lock =
+    fromHtml(`<div id="sponsor-lock" class="startup-layer sponsor-lock" role="dialog" aria-modal="true" aria-labelledby="sponsor-lock-title">
   <div class="startup-box">
     <div class="startup-icon" aria-hidden="true">📲</div>
-    <h1>${esc(SS("sponsorlock_title", "Get the Quorvale App"))}</h1>
+    <h1 id="sponsor-lock-title">${esc(SS("sponsorlock_title", "Get the Quorvale App"))}</h1>
     <p class="startup-text">${esc(SS("sponsorlock_desc", "Download our app for the best experience — faster, with notifications and more."))}</p>
     ${mediaHtml(SS("sponsorlock_media_url"), SS("sponsorlock_media_type"), 240, "")}
     ${stores ? `<div class="store-row">${stores}</div>` : ""}
     ${SS("sponsorlock_allow_dismiss") === "1" ? `<button type="button" class="btn btn-ghost btn-block" onclick="dismissSponsorLock()">Continue on web</button>` : ""}
   </div>
-</div>`),
-  );
+</div>`);
+  document.body.append(lock);
+  openDialog(lock, { escape: false });
   hideSplash();
 }
 
@@ -126,6 +132,7 @@ export function openStoreLink(el: HTMLElement): void {
 /** "Continue on web": remembered for good, and start-up goes on. */
 export function dismissSponsorLock(): void {
   kvSet("ov_sponsorlock_dismissed", "1");
+  closeDialog(byId("sponsor-lock"));
   removeId("sponsor-lock");
   const resume = resumeAfterLock;
   resumeAfterLock = null;

@@ -6,6 +6,7 @@ import { unlockAfterPublish } from "../../ads/state.ts";
 import { ApiError, GET, POST, type Reply, uploadFile } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { compressImage, compressVideo } from "../../core/compress.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -315,10 +316,17 @@ export async function _submitPostInner(): Promise<void> {
 
 // ---- Community picker ----
 
-const sheet = (id: string, closer: string, inner: string) =>
-  `<div id="${id}" class="nt-gate" onclick="if(event.target===this)${closer}()">
+function showSheet(id: string, closer: "closeCommunityPicker" | "closeJoinToPost", inner: string): void {
+  const gate = fromHtml(`<div id="${id}" class="nt-gate" onclick="if(event.target===this)${closer}()">
   <div class="nt-gate-sheet" role="dialog" aria-modal="true" aria-labelledby="${id}-title">${inner}</div>
-</div>`;
+</div>`);
+  document.body.append(gate);
+  // Publish is busy (and so lost focus) while it opens these; focus goes back to it.
+  openDialog(gate.querySelector<HTMLElement>('[role="dialog"]')!, {
+    close: closer === "closeCommunityPicker" ? closeCommunityPicker : closeJoinToPost,
+    opener: button(),
+  });
+}
 
 export function showCommunityPicker(options: HTMLOptionElement[]): void {
   if (byId("community-picker")) return;
@@ -328,21 +336,18 @@ export function showCommunityPicker(options: HTMLOptionElement[]): void {
         `<button type="button" class="btn btn-outline btn-block nt-pick" data-id="${esc(o.value)}" onclick="pickCommunity(this.dataset.id)">${esc(o.textContent ?? "")}</button>`,
     )
     .join("");
-  document.body.append(
-    fromHtml(
-      sheet(
-        "community-picker",
-        "closeCommunityPicker",
-        `<h2 id="community-picker-title">Choose a community</h2>
+  showSheet(
+    "community-picker",
+    "closeCommunityPicker",
+    `<h2 id="community-picker-title">Choose a community</h2>
     <p class="nt-gate-text">Pick where you want to post this.</p>
     <div class="nt-pick-list">${rows}</div>
     <button type="button" class="btn btn-ghost btn-block" onclick="closeCommunityPicker()">Cancel</button>`,
-      ),
-    ),
   );
 }
 
 export function closeCommunityPicker(): void {
+  closeDialog(byId("community-picker"));
   removeId("community-picker");
 }
 
@@ -362,22 +367,19 @@ export function showJoinToPost(categoryId: unknown): void {
   const slug = opt?.dataset.slug || opt?.value || String(categoryId ?? "");
   const name = opt?.textContent?.trim() || "this community";
   if (byId("join-to-post")) return;
-  document.body.append(
-    fromHtml(
-      sheet(
-        "join-to-post",
-        "closeJoinToPost",
-        `<div class="nt-gate-icon" aria-hidden="true">🏘️</div>
+  showSheet(
+    "join-to-post",
+    "closeJoinToPost",
+    `<div class="nt-gate-icon" aria-hidden="true">🏘️</div>
     <h2 id="join-to-post-title">Join to post here</h2>
     <p class="nt-gate-text">You can't post in ${esc(name)} until you join. Join now and we'll publish your post right away.</p>
     <button type="button" class="btn btn-primary btn-block" data-slug="${esc(slug)}" onclick="joinAndPublish(this)">Join &amp; Publish</button>
     <button type="button" class="btn btn-ghost btn-block" onclick="closeJoinToPost()">Cancel</button>`,
-      ),
-    ),
   );
 }
 
 export function closeJoinToPost(): void {
+  closeDialog(byId("join-to-post"));
   removeId("join-to-post");
 }
 

@@ -2,6 +2,7 @@
 import { errText, isRecord } from "../../core/read.ts";
 import "./postactions.css";
 import { DEL, POST } from "../../core/api.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId, fromHtml } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -179,6 +180,7 @@ export function showPostSheet(threadId: string, title: string, saved: boolean, o
     swipeStartY = null;
   });
   document.body.append(wrap);
+  openDialog(sheet, { close: closePostMenu });
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       for (const el of wrap.querySelectorAll(".post-sheet-overlay, .post-sheet")) el.classList.add("show");
@@ -190,6 +192,7 @@ export function showPostSheet(threadId: string, title: string, saved: boolean, o
 export function closePostMenu(): void {
   const wrap = byId("post-sheet-wrap");
   if (!wrap) return;
+  closeDialog(wrap);
   for (const el of wrap.querySelectorAll(".post-sheet-overlay, .post-sheet")) el.classList.remove("show");
   // A sheet opened meanwhile has already removed this container; then there is nothing to do.
   setTimeout(() => {

@@ -2,6 +2,7 @@
 
 import { DEL, GET, POST } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { showAuthGate, toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -83,6 +84,10 @@ export function openReportModal(source: TargetSource): void {
   </div>
 </div>`);
   document.body.append(modal);
+  openDialog(modal.querySelector<HTMLElement>('[role="dialog"]')!, {
+    close: closeReportModal,
+    initialFocus: ".report-reason-btn",
+  });
 }
 
 export function selectReportReason(button: HTMLElement, reason: string): void {
@@ -118,6 +123,7 @@ export async function submitReport(): Promise<void> {
 }
 
 export function closeReportModal(): void {
+  closeDialog(byId("report-modal-overlay"));
   removeId("report-modal-overlay");
   _reportTarget = null;
   _reportReason = null;

@@ -2,6 +2,7 @@
 
 import { GET, POST } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
@@ -88,10 +89,14 @@ export async function sharePost(threadId: string, threadTitle?: string): Promise
   // Over the reels viewer the modal must show above it.
   modal.classList.toggle("over-reels", !!byId("reels-overlay"));
   document.body.append(modal);
-  setTimeout(() => byId("share-msg")?.focus(), 100);
+  openDialog(modal.querySelector<HTMLElement>('[role="dialog"]')!, {
+    close: closeShareModal,
+    initialFocus: "#share-msg",
+  });
 }
 
 export function closeShareModal(): void {
+  closeDialog(byId("share-community-modal"));
   removeId("share-community-modal");
 }
 

@@ -1,6 +1,7 @@
 // Sharing a post outside the app: its public link, the share modal and link copying.
 import { PUBLIC_ORIGIN } from "../../core/config.ts";
-import { fromHtml, removeId } from "../../core/dom.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
+import { byId, fromHtml, removeId } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
 import { lineIcon, PATH_RESHARE } from "../../core/icons.ts";
 import { esc } from "../../core/markup.ts";
@@ -78,9 +79,11 @@ export function openSocialShareById(threadId: string): void {
   </div>
 </div>`);
   document.body.append(modal);
+  openDialog(modal.querySelector<HTMLElement>('[role="dialog"]')!, { close: closeSocialShare });
 }
 
 export function closeSocialShare(): void {
+  closeDialog(byId("social-share-overlay"));
   removeId("social-share-overlay");
 }
 
