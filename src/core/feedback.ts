@@ -22,16 +22,23 @@ declare global {
 export type ToastType = "ok" | "info" | "er";
 const TOAST_ICONS: Record<string, string> = { ok: "✓", info: "ℹ" };
 
-/** A message shown as plain text for 3.5 s. */
+/**
+ * A message shown as plain text for 3.5 s. The container is a polite live region; an error
+ * is a live region of its own, assertive, so it is read out at once.
+ */
 export function toast(message: unknown, type: ToastType | string = "ok"): void {
   const area = byId("toasts");
   if (!area) return;
   const kind = type === "ok" || type === "info" ? type : "er";
   const el = document.createElement("div");
   el.className = `toast ${kind}`;
-  el.setAttribute("role", kind === "er" ? "alert" : "status");
+  if (kind === "er") {
+    el.setAttribute("role", "alert");
+    el.setAttribute("aria-live", "assertive");
+  }
   const icon = document.createElement("span");
   icon.className = "toast-icon";
+  icon.setAttribute("aria-hidden", "true");
   icon.textContent = TOAST_ICONS[kind] ?? "✕";
   const text = document.createElement("span");
   text.className = "toast-msg";
