@@ -1,27 +1,280 @@
-// Home-feed benchmark against the stand-in backend in Chromium: bytes loaded, time to the
-// first page of cards (beside a static page holding the same markup), and the cost of each
-// page append while scrolling to 1000 posts. A script, not a test: it prints figures.
+// Speed and size against the stand-in backend's large seed, in headless Chromium at 1280x900:
+// bytes the home page loads, the first painted frame with cards beside a static copy of the
+// same page, whole frames of each append while scrolling to 1,000 posts, and a thread with
+// 2,000 comments. A script, not a test: it prints figures, and `--json FILE` writes them.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium.mjs";
 
 const RUNS = 5;
+const SCROLL_RUNS = 3;
 const TARGET_POSTS = 1000;
 const OUT = "dist-bench";
+const VIEWPORT = { width: 1280, height: 900 };
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const ms = (n) => `${n.toFixed(1)} ms`;
+const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : Number.NaN);
+const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+const list = (xs) => `[${xs.map((t) => t.toFixed(0)).join(", ")}]`;
 
-// Records when the first card enters the DOM, for the app and the static copy alike.
-const FIRST_CARD_PROBE = () => {
+function jsonTarget() {
+  const at = process.argv.indexOf("--json");
+  return at >= 0 ? process.argv[at + 1] : null;
+}
+
+// Runs in the page before its scripts: the first painted frame with a card, and the splash.
+// A frame is painted once its animation-frame callback has run and the task after it starts.
+const PAINT_PROBE = () => {
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
   const mark = () => {
-    if (!window.__firstCard && document.querySelector("#feed-list .post-row"))
-      window.__firstCard = performance.now();
+    if (window.__cardsSeen || !document.querySelector("#feed-list .post-row")) return;
+    window.__cardsSeen = true;
+    afterPaint(() => {
+      window.__firstPaint = performance.now();
+    });
   };
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  const splash = () => {
+    const el = document.getElementById("splash");
+    if (el?.hidden && !window.__splashGone) window.__splashGone = performance.now();
+  };
+  new MutationObserver(splash).observe(document, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ["hidden"],
+  });
 };
+
+function newContext(browser) {
+  return browser.newContext({ viewport: VIEWPORT });
+}
+
+/** 1. Bytes: JS and CSS (gzip, as a server sends them), and everything before the first card. */
+async function measureBytes(browser, url) {
+  const ctx = await newContext(browser);
+  const page = await ctx.newPage();
+  await page.addInitScript(PAINT_PROBE);
+  const bodies = [];
+  page.on("response", (res) => {
+    const started = Date.now();
+    bodies.push(
+      res
+        .body()
+        .then((body) => ({
+          url: new URL(res.url()),
+          type: res.headers()["content-type"] ?? "",
+          body,
+          started,
+        }))
+        .catch(() => null),
+    );
+  });
+  const t0 = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstPaint);
+  const firstCardAt = t0 + (await page.evaluate(() => window.__firstPaint));
+  await page.waitForLoadState("networkidle");
+  const gz = (b) => gzipSync(b).length;
+  let js = 0;
+  let css = 0;
+  let total = 0;
+  for (const r of (await Promise.all(bodies)).filter(Boolean)) {
+    const path = r.url.pathname;
+    if (path.endsWith(".js")) js += gz(r.body);
+    if (path.endsWith(".css")) css += gz(r.body);
+    // The backend's JSON and the posts' media are the page's content, not the page.
+    if (path.startsWith("/api/") || r.started > firstCardAt) continue;
+    total += /text|javascript|json|svg|xml/.test(r.type) ? gz(r.body) : r.body.length;
+  }
+  // The same page as markup: what the app had drawn when its first cards showed.
+  const staticHtml = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const s of doc.querySelectorAll("script, link[rel=modulepreload]")) s.remove();
+    doc.querySelector("#splash")?.remove();
+    return `<!doctype html>${doc.outerHTML}`;
+  });
+  await ctx.close();
+  return { js, css, total, staticHtml };
+}
+
+/** 2. The first painted frame with cards: the app, and the static copy served as a file. */
+async function measureFirstCards(browser, url) {
+  const app = [];
+  const copy = [];
+  const splash = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const kind of ["app", "static"]) {
+      const ctx = await newContext(browser);
+      await ctx.addInitScript(PAINT_PROBE);
+      const page = await ctx.newPage();
+      await page.goto(kind === "app" ? url : `${url}/bench-static.html`);
+      await page.waitForFunction(() => window.__firstPaint);
+      (kind === "app" ? app : copy).push(await page.evaluate(() => window.__firstPaint));
+      if (kind === "app") {
+        await page.waitForFunction(() => window.__splashGone);
+        splash.push(await page.evaluate(() => window.__splashGone));
+      }
+      await ctx.close();
+    }
+  }
+  return { app, copy, splash };
+}
+
+// Marks each append of cards to the home feed, so the trace can find the task that held it.
+const APPEND_MARKER = () => {
+  window.__appendSizes = [];
+  const original = Element.prototype.insertAdjacentHTML;
+  Element.prototype.insertAdjacentHTML = function (where, html) {
+    if (this.id !== "feed-list") return original.call(this, where, html);
+    original.call(this, where, html);
+    const size = this.querySelectorAll(".post-row").length;
+    window.__appendSizes.push(size);
+    performance.mark(`append:${size}`);
+  };
+};
+
+/**
+ * The whole frame of each append, from a trace: from the start of the task that built and
+ * inserted the cards to the end of the frame that painted them (style, layout, observers,
+ * link cards, pre-paint, paint and commit).
+ */
+function appendFrames(events) {
+  const marks = events.filter((e) => typeof e.name === "string" && e.name.startsWith("append:"));
+  const out = [];
+  for (const m of marks) {
+    // the renderer's main thread is the one the mark was made on
+    const onMain = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === "X");
+    // the outermost slice around the mark is the task that built and inserted the cards
+    const task = onMain
+      .filter((t) => t.ts <= m.ts && m.ts <= t.ts + t.dur)
+      .sort((x, y) => x.ts - y.ts || y.dur - x.dur)[0];
+    if (!task) continue;
+    const end = onMain
+      .filter((f) => f.name === "Paint" && f.ts >= task.ts + task.dur)
+      .sort((x, y) => x.ts - y.ts)[0];
+    if (!end) continue;
+    out.push({ size: Number(m.name.slice(7)), ms: (end.ts + end.dur - task.ts) / 1000 });
+  }
+  return out;
+}
+
+/** 3. Scrolling to 1,000 posts under a trace: whole-frame appends, DOM size and heap. */
+async function measureAppends(browser, url) {
+  const frames = [];
+  let nodes = 0;
+  let heap = 0;
+  let posts = 0;
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const ctx = await newContext(browser);
+    await ctx.addInitScript(APPEND_MARKER);
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForSelector("#feed-list .post-row");
+    const chunks = [];
+    cdp.on("Tracing.dataCollected", (e) => chunks.push(...e.value));
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.start", {
+      categories: "toplevel,devtools.timeline,blink.user_timing,__metadata",
+      transferMode: "ReportEvents",
+    });
+    let count = 0;
+    for (let guard = 0; guard < 200 && count < TARGET_POSTS; guard++) {
+      const before = count;
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page
+        .waitForFunction((n) => document.querySelectorAll("#feed-list .post-row").length > n, before, {
+          timeout: 5000,
+        })
+        .catch(() => {});
+      // let the frame that shows the new cards finish before the next scroll
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      count = await page.evaluate(() => document.querySelectorAll("#feed-list .post-row").length);
+      if (count === before && !(await page.$("#feed-sentinel"))) break;
+    }
+    await cdp.send("Tracing.end");
+    await complete;
+    frames.push(...appendFrames(chunks));
+    posts = count;
+    nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    await cdp.send("HeapProfiler.collectGarbage");
+    heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    await ctx.close();
+  }
+  const near = (n) => frames.filter((f) => f.size > n - 100 && f.size <= n).map((f) => f.ms);
+  return { frames, at100: median(near(100)), at1000: median(near(TARGET_POSTS)), nodes, heap, posts };
+}
+
+/** 4. A thread with 2,000 comments: first frame with comments, all of them, the longest frame. */
+async function measureThread(browser, url) {
+  const bigId = await fetch(`${url}/api/search?q=${encodeURIComponent("(2,000 comments)")}`)
+    .then((r) => r.json())
+    .then((b) => b.threads.find((x) => x.title.startsWith("Megathread:") && x.reply_count >= 2000)?.id);
+  if (!bigId) throw new Error("the large seed has no 2,000-comment thread");
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await newContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.waitForSelector("#feed-list .post-row");
+    runs.push(
+      await page.evaluate(async (id) => {
+        const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
+        const count = () => document.querySelectorAll("#app .cmt").length;
+        const t0 = performance.now();
+        let longest = 0;
+        let last = t0;
+        let done = false;
+        const tick = (now) => {
+          if (done) return;
+          longest = Math.max(longest, now - last);
+          last = now;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        const result = await new Promise((resolve) => {
+          let first = 0;
+          const check = () => {
+            const n = count();
+            if (n > 0 && !first) {
+              first = -1;
+              afterPaint(() => {
+                first = performance.now() - t0;
+              });
+            }
+            if (n >= 2000) {
+              mo.disconnect();
+              afterPaint(() => {
+                requestAnimationFrame(() => {
+                  done = true;
+                });
+                const wait = () =>
+                  first > 0 ? resolve({ first, all: performance.now() - t0 }) : setTimeout(wait, 5);
+                wait();
+              });
+            }
+          };
+          const mo = new MutationObserver(check);
+          mo.observe(document.getElementById("app"), { childList: true, subtree: true });
+          window.go("thread", { id });
+        });
+        // the frame that painted the last comments is measured by the tick after it
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { ...result, longest, nodes: document.getElementsByTagName("*").length };
+      }, bigId),
+    );
+    await ctx.close();
+  }
+  return {
+    first: median(runs.map((r) => r.first)),
+    all: median(runs.map((r) => r.all)),
+    longest: median(runs.map((r) => r.longest)),
+    nodes: runs.at(-1).nodes,
+    runs,
+  };
+}
 
 async function main() {
   await build({ logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
@@ -31,160 +284,68 @@ async function main() {
     preview: { port: 0, host: "127.0.0.1" },
   });
   const url = `http://127.0.0.1:${server.httpServer.address().port}`;
-  const control = (path, body) =>
-    fetch(`${url}/api/__control${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  await control("/reset", { seed: "large" });
+  await fetch(`${url}/api/__control/reset`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ seed: "large" }),
+  });
   const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
-
   try {
-    // 1. Bytes the home page loads (JS and CSS, gzipped as a server would send them).
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await ctx.newPage();
-    const assets = new Map();
-    page.on("response", async (res) => {
-      const u = new URL(res.url());
-      if (/\.(js|css)$/.test(u.pathname))
-        assets.set(u.pathname, await res.body().catch(() => Buffer.alloc(0)));
-    });
-    await page.goto(url);
-    await page.waitForSelector("#feed-list .post-row");
-    await page.waitForLoadState("networkidle");
-    let js = 0;
-    let css = 0;
-    for (const [path, body] of assets) {
-      const size = gzipSync(body).length;
-      if (path.endsWith(".js")) js += size;
-      else css += size;
-    }
-    const staticHtml = await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true);
-      for (const s of doc.querySelectorAll("script")) s.remove();
-      doc.querySelector("#splash")?.remove();
-      return `<!doctype html>${doc.outerHTML}`;
-    });
-    await ctx.close();
+    const bytes = await measureBytes(browser, url);
+    // The static copy is served by the same server as a file, beside the build's own files.
+    writeFileSync(join(OUT, "bench-static.html"), bytes.staticHtml);
+    const first = await measureFirstCards(browser, url);
+    const appends = await measureAppends(browser, url);
+    const thread = await measureThread(browser, url);
 
-    // 2. Navigation to the first page of cards, app and static copy, in the same run.
-    const appTimes = [];
-    const staticTimes = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of ["app", "static"]) {
-        const c = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-        await c.addInitScript(FIRST_CARD_PROBE);
-        const p = await c.newPage();
-        if (kind === "static") {
-          await p.route(`${url}/__static`, (route) =>
-            route.fulfill({ contentType: "text/html", body: staticHtml }),
-          );
-          await p.goto(`${url}/__static`);
-        } else {
-          await p.goto(url);
-        }
-        await p.waitForFunction(() => window.__firstCard);
-        (kind === "app" ? appTimes : staticTimes).push(await p.evaluate(() => window.__firstCard));
-        await c.close();
-      }
+    const figures = {
+      home_js_css_gzip_kb: round((bytes.js + bytes.css) / 1024),
+      home_total_kb: round(bytes.total / 1024),
+      first_cards_ratio: round(median(first.app) / median(first.copy), 2),
+      splash_ms: round(median(first.splash), 0),
+      append_ms_median: round(appends.at1000),
+      append_growth: round(appends.at1000 / appends.at100, 2),
+      thread_2000_ms: round(thread.first, 0),
+      thread_2000_all_ms: round(thread.all, 0),
+      thread_2000_longest_frame_ms: round(thread.longest, 0),
+      dom_elements_1000: appends.nodes,
+    };
+    const rows = [
+      [
+        "home page JS / CSS (gzip)",
+        `${(bytes.js / 1024).toFixed(1)} KiB / ${(bytes.css / 1024).toFixed(1)} KiB`,
+      ],
+      ["all bytes before the first cards", `${figures.home_total_kb} KiB (backend JSON and media excluded)`],
+      ["first painted cards, app", `${median(first.app).toFixed(0)} ms ${list(first.app)}`],
+      ["same markup as a static file", `${median(first.copy).toFixed(0)} ms ${list(first.copy)}`],
+      ["  app ÷ static", `${figures.first_cards_ratio}×`],
+      ["splash gone (1.5 s minimum)", `${figures.splash_ms} ms`],
+      [
+        "posts loaded by scrolling",
+        `${appends.posts} (${SCROLL_RUNS} runs, ${appends.frames.length} appends)`,
+      ],
+      ["whole-frame append at 100 posts", `${round(appends.at100)} ms (median)`],
+      [
+        "whole-frame append at 1,000 posts",
+        `${figures.append_ms_median} ms (median), growth ${figures.append_growth}×`,
+      ],
+      [`DOM elements at ${appends.posts} posts`, String(appends.nodes)],
+      ["JS heap after GC", `${(appends.heap / 1048576).toFixed(1)} MiB`],
+      [
+        "thread, 2,000 comments: first frame",
+        `${figures.thread_2000_ms} ms ${list(thread.runs.map((r) => r.first))}`,
+      ],
+      ["  all comments in the DOM", `${figures.thread_2000_all_ms} ms`],
+      ["  longest frame meanwhile", `${figures.thread_2000_longest_frame_ms} ms`],
+      ["  DOM elements on that page", String(thread.nodes)],
+    ];
+    console.log("Benchmark (stand-in backend, large seed, headless Chromium, 1280x900; medians)");
+    for (const [name, value] of rows) console.log(`  ${name.padEnd(38)} ${value}`);
+    const target = jsonTarget();
+    if (target) {
+      writeFileSync(target, `${JSON.stringify(figures, null, 2)}\n`);
+      console.log(`  figures written to ${target}`);
     }
-
-    // 3. Scrolling to 1000 posts: main-thread time of each append, DOM size and heap.
-    const c = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await c.addInitScript(() => {
-      window.__appends = [];
-      const original = Element.prototype.insertAdjacentHTML;
-      Element.prototype.insertAdjacentHTML = function (where, html) {
-        if (this.id !== "feed-list") return original.call(this, where, html);
-        const t0 = performance.now();
-        original.call(this, where, html);
-        void document.body.offsetHeight; // include style and layout of the new cards
-        window.__appends.push(performance.now() - t0);
-      };
-    });
-    const p = await c.newPage();
-    const cdp = await c.newCDPSession(p);
-    await p.goto(url);
-    await p.waitForSelector("#feed-list .post-row");
-    let count = 0;
-    for (let guard = 0; guard < 200 && count < TARGET_POSTS; guard++) {
-      const before = count;
-      await p.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await p
-        .waitForFunction((n) => document.querySelectorAll("#feed-list .post-row").length > n, before, {
-          timeout: 5000,
-        })
-        .catch(() => {});
-      count = await p.evaluate(() => document.querySelectorAll("#feed-list .post-row").length);
-      if (count === before && !(await p.$("#feed-sentinel"))) break;
-    }
-    const appends = await p.evaluate(() => window.__appends);
-    const nodes = await p.evaluate(() => document.getElementsByTagName("*").length);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const heap = await cdp.send("Runtime.getHeapUsage");
-    await c.close();
-
-    // 4. A thread with 2,000 comments on one reply page: from the route change to the first
-    // frame after the last comment is in the DOM, and the reply-page request within that.
-    const bigId = await fetch(`${url}/api/search?q=${encodeURIComponent("(2,000 comments)")}`)
-      .then((r) => r.json())
-      .then((b) => b.threads.find((x) => x.title.startsWith("Megathread:") && x.reply_count >= 2000)?.id);
-    if (!bigId) throw new Error("the large seed has no 2,000-comment thread");
-    const threadTimes = [];
-    const replyFetchTimes = [];
-    let threadNodes = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const tc = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      const tp = await tc.newPage();
-      await tp.goto(url);
-      await tp.waitForSelector("#feed-list .post-row");
-      const run = await tp.evaluate(async (id) => {
-        performance.clearResourceTimings();
-        const t0 = performance.now();
-        const drawn = new Promise((resolve) => {
-          const done = () => document.querySelectorAll("#app .cmt").length >= 2000;
-          const mo = new MutationObserver(() => {
-            if (!done()) return;
-            mo.disconnect();
-            // include style, layout and the first frame that shows the comments
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          });
-          mo.observe(document.getElementById("app"), { childList: true });
-        });
-        window.go("thread", { id });
-        const total = await drawn;
-        const fetch = performance
-          .getEntriesByType("resource")
-          .find((e) => e.name.includes(`/forum/threads/${id}/replies`));
-        return { total, fetch: fetch ? fetch.duration : 0, nodes: document.getElementsByTagName("*").length };
-      }, bigId);
-      threadTimes.push(run.total);
-      replyFetchTimes.push(run.fetch);
-      threadNodes = run.nodes;
-      await tc.close();
-    }
-
-    console.log("Home feed benchmark (stand-in backend, headless Chromium, 1280x900)");
-    console.log(`  home page JS (gzip):               ${kb(js)}`);
-    console.log(`  home page CSS (gzip):              ${kb(css)}`);
-    console.log(
-      `  first cards in DOM, app (median):  ${ms(median(appTimes))}  [${appTimes.map((t) => t.toFixed(0)).join(", ")}]`,
-    );
-    console.log(
-      `  same markup as a static page:      ${ms(median(staticTimes))}  [${staticTimes.map((t) => t.toFixed(0)).join(", ")}]`,
-    );
-    console.log(`  posts loaded by scrolling:         ${count} in ${appends.length} appends`);
-    console.log(
-      `  append main-thread time:           median ${ms(median(appends))}, max ${ms(Math.max(...appends))}`,
-    );
-    console.log(`  DOM elements at ${count} posts:       ${nodes}`);
-    console.log(`  JS heap used after GC:             ${(heap.usedSize / 1048576).toFixed(1)} MiB`);
-    console.log(
-      `  thread, 2,000 comments (median):   ${ms(median(threadTimes))}  [${threadTimes.map((t) => t.toFixed(0)).join(", ")}]`,
-    );
-    console.log(`  of which the reply-page request:   ${ms(median(replyFetchTimes))}`);
-    console.log(`  DOM elements on that page:         ${threadNodes}`);
   } finally {
     await browser.close();
     await server.close();
