@@ -31,15 +31,6 @@ declare global {
   }
 }
 
-// Gates owned by the notification and ad layers, reached through the global handler table;
-// one that is not on the page lets the post through.
-interface Neighbours {
-  checkNotifGate?: () => boolean;
-  showPostRewardGate?: () => Promise<boolean>;
-  maybeShowPostInterstitial?: () => unknown;
-}
-const neighbours = (): Neighbours => window as unknown as Neighbours;
-
 export const publishState = { _publishing: false };
 
 const PUBLISH = "Publish Post";
@@ -122,8 +113,9 @@ async function rewardGateLets(): Promise<boolean> {
   if (Date.now() <= (Number.isFinite(until) ? until : 0)) return true;
   let watched = true;
   try {
-    const gate = neighbours().showPostRewardGate;
-    if (typeof gate === "function") watched = (await gate()) !== false;
+    // The ad layer's gate; without it the post goes through.
+    const gate = window.showPostRewardGate;
+    if (gate) watched = (await gate()) !== false;
   } catch {
     watched = true;
   }
@@ -135,8 +127,7 @@ async function rewardGateLets(): Promise<boolean> {
 
 function notifGateStops(): boolean {
   try {
-    const gate = neighbours().checkNotifGate;
-    return typeof gate === "function" && gate() === true;
+    return window.checkNotifGate?.() === true;
   } catch {
     return false;
   }
@@ -289,7 +280,7 @@ export async function _submitPostInner(): Promise<void> {
   kvSet("ov_has_posted", "1");
   resetComposer("text");
   try {
-    const p = neighbours().maybeShowPostInterstitial?.();
+    const p = window.maybeShowPostInterstitial?.();
     if (p instanceof Promise) p.catch(() => {});
   } catch {
     // a failed interstitial never holds up the post

@@ -2,12 +2,21 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../../core/chrome.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
+import { openReels } from "../../video/viewer.ts";
+import { openPostMenu } from "../postactions/postsheet.ts";
+import { sharePost } from "../postactions/reshare.ts";
+import { openSocialShare } from "../postactions/share.ts";
 import { flairHtml, lpCardHtml, postRowHtml, sharedPostCard, type ThreadRecord } from "./postcard.ts";
 
 vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
+vi.mock("../../video/viewer.ts", () => ({ openReels: vi.fn() }));
+vi.mock("../postactions/postsheet.ts", () => ({ openPostMenu: vi.fn() }));
+vi.mock("../postactions/reshare.ts", () => ({ sharePost: vi.fn() }));
+vi.mock("../postactions/share.ts", () => ({ openSocialShare: vi.fn() }));
 
 const win = window as unknown as Record<string, unknown>;
-const LATER_OPS = ["adPostHtml", "openReels", "sharePost", "openSocialShare", "openPostMenu"];
+const LATER_OPS = ["adPostHtml"];
+const SHEETS = [openReels, openPostMenu, sharePost, openSocialShare];
 
 const BASE: ThreadRecord = {
   id: "7",
@@ -63,6 +72,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toasts"></div><div id="app"></div>';
   Object.assign(S, { user: { id: "1", username: "alice" }, token: "t", votes: {}, saves: {}, joined: {} });
   vi.mocked(go).mockClear();
+  for (const sheet of SHEETS) vi.mocked(sheet).mockClear();
 });
 afterEach(() => {
   for (const name of LATER_OPS) delete win[name];
@@ -289,12 +299,10 @@ describe("taps", () => {
   });
 
   test("a video post's box and comments open the reels viewer; the card's free area opens the thread", () => {
-    const openReels = vi.fn();
-    win.openReels = openReels;
     const box = card({ ...BASE, media_type: "video", media_url: "https://cdn.example/v.mp4" });
     tap(box, ".post-media-video");
     tap(box, ".post-comments");
-    expect(openReels.mock.calls).toEqual([
+    expect(vi.mocked(openReels).mock.calls).toEqual([
       ["7", undefined],
       ["7", { openComments: true }],
     ]);
@@ -302,15 +310,12 @@ describe("taps", () => {
     expect(vi.mocked(go).mock.calls).toEqual([["thread", { id: "7" }]]);
   });
 
-  test("reshare, share and menu call the later operations when present, and never open the post", () => {
-    const ops = { sharePost: vi.fn(), openSocialShare: vi.fn(), openPostMenu: vi.fn() };
+  test("reshare, share and menu hand the post to their own sheets, once each, and never open the post", () => {
     const box = card(BASE);
-    tap(box, ".post-reshare");
-    Object.assign(win, ops);
     for (const sel of [".post-reshare", ".post-share", ".post-menu"]) tap(box, sel);
-    expect(ops.sharePost).toHaveBeenCalledWith("7");
-    expect(ops.openSocialShare).toHaveBeenCalledWith(box.querySelector(".post-share"));
-    expect(ops.openPostMenu).toHaveBeenCalledWith(box.querySelector(".post-menu"));
+    expect(vi.mocked(sharePost).mock.calls).toEqual([["7"]]);
+    expect(vi.mocked(openSocialShare).mock.calls).toEqual([[box.querySelector(".post-share")]]);
+    expect(vi.mocked(openPostMenu).mock.calls).toEqual([[box.querySelector(".post-menu")]]);
     expect(go).not.toHaveBeenCalled();
   });
 });

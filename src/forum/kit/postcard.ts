@@ -11,6 +11,10 @@ import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import type { Params } from "../../core/types.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
+import { openReels } from "../../video/viewer.ts";
+import { openPostMenu } from "../postactions/postsheet.ts";
+import { sharePost } from "../postactions/reshare.ts";
+import { openSocialShare } from "../postactions/share.ts";
 import { countOf, ivbarHtml, joinBtnHtml } from "./votes.ts";
 
 declare global {
@@ -187,17 +191,15 @@ export function sharedPostCard(thread: ThreadRecord | null | undefined): string 
 
 // ---- The card ----
 
-type AdDrawer = (thread: ThreadRecord, config: Record<string, unknown>) => unknown;
-
 /** The sponsored card when the ad layer draws one; null sends the caller to the ordinary card. */
 function sponsoredHtml(t: ThreadRecord): string | null {
-  const draw = (window as unknown as { adPostHtml?: unknown }).adPostHtml;
-  if (typeof draw !== "function") return null;
+  const draw = window.adPostHtml;
+  if (!draw) return null;
   try {
     const raw = t.ad_config;
     const config: unknown = typeof raw === "string" ? JSON.parse(raw) : raw;
     if (!isRecord(config)) return null;
-    const html = (draw as AdDrawer)(t, config);
+    const html = draw(t, config);
     return typeof html === "string" ? html : null;
   } catch {
     return null;
@@ -302,17 +304,8 @@ export function postCardClick(event: Event, card: HTMLElement): void {
   if (id) go("thread", { id });
 }
 
-type Global = (...args: unknown[]) => unknown;
-/** An operation of a later module through the global handler table, when it is present. */
-export function globalOp(name: string): Global | null {
-  const op = (window as unknown as Record<string, unknown>)[name];
-  return typeof op === "function" ? (op as Global) : null;
-}
-
 function openVideo(id: string, openComments: boolean): void {
-  const openReels = globalOp("openReels");
-  if (openReels) openReels(id, openComments ? { openComments: true } : undefined);
-  else go("thread", { id });
+  openReels(id, openComments ? { openComments: true } : undefined);
 }
 
 export function postVideoBtn(el: HTMLElement): void {
@@ -329,15 +322,15 @@ export function postCommentsBtn(el: HTMLElement): void {
 
 export function postReshareBtn(el: HTMLElement): void {
   const id = el.dataset.tid ?? "";
-  if (id) globalOp("sharePost")?.(id);
+  if (id) void sharePost(id);
 }
 
 export function postShareBtn(el: HTMLElement): void {
-  globalOp("openSocialShare")?.(el);
+  openSocialShare(el);
 }
 
 export function postMenuBtn(el: HTMLElement): void {
-  globalOp("openPostMenu")?.(el);
+  openPostMenu(el);
 }
 
 installLinkCardGuard();

@@ -200,12 +200,6 @@ export function closePostMenu(): void {
   }, 280);
 }
 
-type Global = (...args: unknown[]) => unknown;
-function globalOp(name: string): Global | null {
-  const op = (window as unknown as Record<string, unknown>)[name];
-  return typeof op === "function" ? (op as Global) : null;
-}
-
 /** Every entry's tap: closes the sheet, then runs the entry's action for its post. */
 export function postSheetBtn(el: HTMLElement): void {
   const id = el.dataset.tid ?? "";
@@ -231,7 +225,7 @@ export function postSheetBtn(el: HTMLElement): void {
       void delPost(id);
       break;
     case "recommend":
-      globalOp("recommendPost")?.(id);
+      window.recommendPost?.(id);
       break;
     case "feature":
       void adminFeaturePost(id);

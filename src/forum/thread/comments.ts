@@ -17,8 +17,9 @@ import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import type { Params } from "../../core/types.ts";
 import { msgState } from "../../messaging/entry.ts";
-import { globalOp } from "../kit/postcard.ts";
 import { ivbarHtml } from "../kit/votes.ts";
+import { openReportModal } from "../postactions/report.ts";
+import { likelyNeedsTranslation, translateEl } from "./translate.ts";
 
 declare global {
   interface Window {
@@ -66,11 +67,11 @@ export interface ThreadLike {
 /** The post whose page is shown; the reply boxes post to it. Set as soon as a detail arrives. */
 export const threadState: { currentThreadId: string | null } = { currentThreadId: null };
 
-/** True when the translation module is present and thinks the text is in another language. */
+/** True when the text looks to be in another language than the device's. */
 export function needsTranslation(body: string): boolean {
   if (!body.trim()) return false;
   try {
-    return globalOp("likelyNeedsTranslation")?.(body) === true;
+    return likelyNeedsTranslation(body);
   } catch {
     return false;
   }
@@ -248,7 +249,7 @@ export async function postMainReply(threadId: unknown): Promise<void> {
   }
   if (!tid || mainSending) return;
   try {
-    if (globalOp("checkNotifGate")?.() === true) return;
+    if (window.checkNotifGate?.() === true) return;
   } catch {
     // a gate that fails does not hold the comment back
   }
@@ -348,11 +349,11 @@ export function goProfileBtn(el: HTMLElement): void {
 }
 
 export function cmtTranslateBtn(el: HTMLElement): void {
-  globalOp("translateEl")?.(el.dataset.el ?? "", el);
+  void translateEl(el.dataset.el ?? "", el);
 }
 
 export function cmtReportBtn(el: HTMLElement): void {
-  globalOp("openReportModal")?.(el);
+  openReportModal(el);
 }
 
 expose({

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../../core/state.ts";
 import { nextGeneration, View } from "../../core/view.ts";
+import { openReels } from "../../video/viewer.ts";
 import { threadState } from "./comments.ts";
 import { ctaMode, MAX_REDIRECTS, redirectStep, renderThread, replyPageOf, threadPageHtml } from "./thread.ts";
+
+vi.mock("../../video/viewer.ts", () => ({ openReels: vi.fn() }));
 
 type Answer = { status?: number; body: unknown };
 let calls: { url: string; method: string }[];
@@ -232,12 +235,11 @@ describe("loading", () => {
   });
 
   test("a video post opens the viewer and sends neither replies nor a view", async () => {
-    const openReels = vi.fn();
-    vi.stubGlobal("openReels", openReels);
+    vi.mocked(openReels).mockClear();
     routes = () => thread("v1", { media_type: "video", media_url: "/v.mp4" });
     S.params = { id: "v1" };
     await renderThread(view().v);
-    expect(openReels).toHaveBeenCalledWith("v1");
+    expect(vi.mocked(openReels).mock.calls).toEqual([["v1"]]);
     expect(calls.map((c) => c.url)).toEqual(["/forum/threads/v1"]);
     expect(threadState.currentThreadId).toBe("v1");
   });

@@ -20,10 +20,12 @@ import { S } from "../../core/state.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg, safeUrl } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
-import { flairHtml, globalOp, lpCardHtml, sharedPostCard, type ThreadRecord } from "../kit/postcard.ts";
+import { openReels } from "../../video/viewer.ts";
+import { flairHtml, lpCardHtml, sharedPostCard, type ThreadRecord } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { countOf, isSaved, ivbarHtml, toggleSave } from "../kit/votes.ts";
 import { commentListHtml, needsTranslation, pendingFocus, threadState } from "./comments.ts";
+import { translatePost } from "./translate.ts";
 
 declare global {
   interface Window {
@@ -306,7 +308,7 @@ export async function renderThread(view: View): Promise<void> {
     id = text(thread.id) || id;
     threadState.currentThreadId = id;
     if (text(thread.media_type) === "video" && text(thread.media_url)) {
-      window.openReels(id);
+      openReels(id);
       return;
     }
     const page = await GET(api`/forum/threads/${id}/replies?page=${rp}`);
@@ -346,7 +348,7 @@ export function threadImgBtn(el: HTMLElement): void {
 }
 
 export function threadTranslateBtn(el: HTMLElement): void {
-  globalOp("translatePost")?.(el.dataset.tid ?? "", el);
+  void translatePost(el.dataset.tid ?? "", el);
 }
 
 export function threadCommentsBtn(): void {
@@ -374,11 +376,11 @@ export function threadCtaClick(el: HTMLElement): void {
 }
 
 export function threadCtaGateBtn(): void {
-  globalOp("openAdGate")?.();
+  window.openAdGate?.();
 }
 
 export function threadCtaUnlockBtn(el: HTMLElement): void {
-  globalOp("showPostToUnlock")?.(el.dataset.tid ?? "");
+  window.showPostToUnlock?.(el.dataset.tid ?? "");
 }
 
 expose({
