@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { createDb } from "../../devserver/db.ts";
-import { THREAD_DEMOS } from "../../devserver/seed.ts";
+import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
 import { type OpenOptions, openPage, useApp } from "./harness.ts";
 
 const t = useApp();

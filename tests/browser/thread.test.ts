@@ -1,7 +1,7 @@
 // The thread page and its comment tree: reading a post and its reply pages, the comment
 // form by viewer, redirects, video posts, nested replies, replying, deleting and failures.
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { THREAD_DEMOS } from "../../devserver/seed.ts";
+import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
 import { type LoggedRequest, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
