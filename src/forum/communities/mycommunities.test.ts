@@ -24,7 +24,7 @@ vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 
 type Call = { path: string; method: string; body: unknown };
 let calls: Call[];
-let answer: (c: Call) => { status: number; body: unknown };
+let answer: (c: Call) => { status: number; body: unknown; wait?: Promise<void> };
 
 beforeEach(() => {
   localStorage.clear();
@@ -49,6 +49,7 @@ beforeEach(() => {
       const call = { path: url.slice(API.length), method: init.method ?? "GET", body };
       calls.push(call);
       const a = answer(call);
+      await a.wait;
       return new Response(JSON.stringify(a.body), { status: a.status });
     }),
   );
@@ -130,6 +131,33 @@ describe("create page", () => {
     expect([val("nc-slug"), hint()]).toEqual(["retro--gamers-", "retro--gamers-"]);
     type("nc-name", "Something else");
     expect([val("nc-slug"), hint()]).toEqual(["retro--gamers-", "retro--gamers-"]);
+  });
+
+  test("opened again while its form is up, the fresh form keeps what was typed and a running create", async () => {
+    answer = () => ({ status: 200, body: { categories: [] } });
+    await renderCreateCommunity(view().view);
+    type("nc-name", "Retro Gamers");
+    type("nc-slug", "retro-x");
+    let release!: () => void;
+    answer = (c) =>
+      c.method === "POST"
+        ? {
+            status: 409,
+            body: { error: "That slug is already taken" },
+            wait: new Promise<void>((r) => (release = r)),
+          }
+        : { status: 200, body: { categories: [] } };
+    const sending = submitCreateCommunity();
+    await renderCreateCommunity(view().view);
+    expect([val("nc-name"), val("nc-slug"), document.getElementById("nc-slug-preview")?.textContent]).toEqual(
+      ["Retro Gamers", "retro-x", "retro-x"],
+    );
+    expect((document.getElementById("nc-submit") as HTMLButtonElement).disabled).toBe(true);
+    release();
+    await sending;
+    expect(document.getElementById("nc-err")?.textContent).toBe("That slug is already taken");
+    expect((document.getElementById("nc-submit") as HTMLButtonElement).disabled).toBe(false);
+    expect(val("nc-name")).toBe("Retro Gamers");
   });
 
   test("checks, defaults, one request per tap run, and a failure that keeps the form", async () => {

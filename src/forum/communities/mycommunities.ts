@@ -85,6 +85,8 @@ export async function renderCreateCommunity(v: View): Promise<void> {
     toast("You can only create up to 3 communities", "er");
     return;
   }
+  // Opened again while its form was on screen: what was typed there meanwhile stays.
+  const typed = readCreateForm();
   v.setContent(`<main class="page page-narrow mc-page">
 <section class="card mc-card" id="create-community">
   <h1 class="mc-title">🏠 Create a Community</h1>
@@ -109,7 +111,37 @@ export async function renderCreateCommunity(v: View): Promise<void> {
 </section>
 </main>`);
   wireCreateForm();
+  restoreCreateForm(typed);
   initSearch();
+}
+
+const CREATE_FIELDS = ["nc-name", "nc-slug", "nc-desc", "nc-icon", "nc-color"] as const;
+
+function readCreateForm(): { values: Record<string, string>; slugTyped: boolean; error: string } | null {
+  if (!byId("create-community")) return null;
+  const values: Record<string, string> = {};
+  for (const id of CREATE_FIELDS) values[id] = value(id);
+  const err = byId("nc-err");
+  return {
+    values,
+    slugTyped: byId("nc-slug")?.dataset.typed === "1",
+    error: err && !err.hidden ? (err.textContent ?? "") : "",
+  };
+}
+
+function restoreCreateForm(typed: ReturnType<typeof readCreateForm>): void {
+  if (!typed) return;
+  for (const id of CREATE_FIELDS) {
+    const field = byId<HTMLInputElement | HTMLTextAreaElement>(id);
+    if (field) field.value = typed.values[id] ?? field.value;
+  }
+  const slug = byId("nc-slug");
+  if (slug && typed.slugTyped) slug.dataset.typed = "1";
+  showSlugPreview(typed.values["nc-slug"] ?? "");
+  if (typed.error) showError("nc-err", typed.error);
+  // A create still running keeps its button busy in the fresh form too.
+  const btn = byId<HTMLButtonElement>("nc-submit");
+  if (btn && creating) btn.disabled = true;
 }
 
 function showSlugPreview(slug: string): void {
@@ -166,6 +198,9 @@ export async function submitCreateCommunity(): Promise<void> {
     go("forum", { category: made });
   } catch (e) {
     showError("nc-err", errText(e));
+    // the form may have been drawn afresh while the request ran
+    const now = byId<HTMLButtonElement>("nc-submit");
+    if (now) now.disabled = false;
   } finally {
     creating = false;
   }
