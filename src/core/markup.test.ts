@@ -1,5 +1,17 @@
 import { describe, expect, test } from "vitest";
-import { ago, avHtml, cc, esc, fmtCount, hue, iconGlyph, jsStr, parseCount } from "./markup.ts";
+import {
+  ago,
+  avHtml,
+  cc,
+  dateText,
+  esc,
+  fmtCount,
+  hue,
+  iconGlyph,
+  jsStr,
+  monthText,
+  parseCount,
+} from "./markup.ts";
 
 describe("esc", () => {
   test.each([
@@ -161,6 +173,8 @@ describe("iconGlyph", () => {
     ["🎮", "🎮"],
     ["👩‍👩‍👧‍👦x", "👩‍👩‍👧‍👦x"],
     ["WWWWWWWW", "WW"],
+    ["e\u0301x", "e\u0301x"],
+    ["🇫🇷🇩🇪🇮🇹", "🇫🇷🇩🇪"],
     ['<img src=x onerror="x()">', "<i"],
     ["  ", "🎮"],
     [null, "🎮"],
@@ -168,5 +182,19 @@ describe("iconGlyph", () => {
     [12345, "12"],
   ])("%j", (input, out) => {
     expect(iconGlyph(input)).toBe(out);
+  });
+});
+
+describe("dates without Intl at start-up", () => {
+  const at = [Date.UTC(2024, 2, 5, 12), Date.UTC(1999, 11, 31, 23, 59), Date.UTC(2027, 0, 1, 0, 30)];
+  test.each(at)("%i reads as Intl's en-US would", (t) => {
+    const short = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric" });
+    const long = new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric" });
+    const month = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
+    expect([dateText(t), dateText(t, true), monthText(t)]).toEqual([
+      short.format(t),
+      long.format(t),
+      month.format(t),
+    ]);
   });
 });

@@ -22,7 +22,7 @@ const ENTITIES: Record<string, string> = {
   "'": "&#39;",
 };
 
-const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * A community's icon as shown in its small square: the first two characters (as seen, so an
@@ -32,9 +32,13 @@ const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 export function iconGlyph(icon: unknown, fallback = "🎮"): string {
   const text = plainText(icon).trim();
   if (!text) return fallback;
+  // Most icons are one or two code points, hence at most two characters: no segmenter needed
+  // (building one costs more than the rest of start-up's markup helpers together).
+  if (text.length <= 2 || (text.length <= 4 && Array.from(text).length <= 2)) return text;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   let out = "";
   let n = 0;
-  for (const { segment } of GRAPHEMES.segment(text)) {
+  for (const { segment } of graphemes.segment(text)) {
     if (n++ === 2) break;
     out += segment;
   }
@@ -107,7 +111,33 @@ export function parseTime(time: unknown): number {
   return t.includes("T") ? Date.parse(t) : Date.parse(`${t.replace(" ", "T")}Z`);
 }
 
-const DATE_FMT = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric" });
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** A date as "Mar 5, 2024" (or with `long` months, "March 5, 2024"), in the reader's time zone. */
+export function dateText(at: number, long = false): string {
+  const d = new Date(at);
+  const month = MONTHS[d.getMonth()] ?? "";
+  return `${long ? month : month.slice(0, 3)} ${d.getDate()}, ${d.getFullYear()}`;
+}
+
+/** A month as "March 2024", in the reader's time zone. */
+export function monthText(at: number): string {
+  const d = new Date(at);
+  return `${MONTHS[d.getMonth()] ?? ""} ${d.getFullYear()}`;
+}
 
 /** Relative time: "just now", "5s ago", "3m ago", "2h ago", "4d ago", else "Mar 5, 2024". */
 export function ago(time: unknown, now: number = Date.now()): string {
@@ -120,7 +150,7 @@ export function ago(time: unknown, now: number = Date.now()): string {
   if (s < 3600) return `${Math.floor(s / 60)}m ago`;
   if (s < 86_400) return `${Math.floor(s / 3600)}h ago`;
   if (s < 604_800) return `${Math.floor(s / 86_400)}d ago`;
-  return DATE_FMT.format(new Date(at));
+  return dateText(at);
 }
 
 /** A stable hue 0–359 from a text: the sum of its UTF-16 code units, modulo 360. */

@@ -11,7 +11,7 @@ import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { registerSnapshot } from "../../core/hooks.ts";
-import { esc, fmtCount, hue, parseTime } from "../../core/markup.ts";
+import { dateText, esc, fmtCount, hue, monthText, parseTime } from "../../core/markup.ts";
 import { pageSnapshots, snapKey, snapshotOrder, UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { restorePageSnapshot } from "../../core/router.ts";
@@ -79,17 +79,14 @@ const postsUrl = (username: string, page: number) =>
 
 // ---- Dates and colours ----
 
-const MONTH_YEAR = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
-const FULL_DATE = new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric" });
-
 export function monthYear(time: unknown): string {
   const at = parseTime(time);
-  return Number.isNaN(at) ? "" : MONTH_YEAR.format(new Date(at));
+  return Number.isNaN(at) ? "" : monthText(at);
 }
 
 export function fullDate(time: unknown): string {
   const at = parseTime(time);
-  return Number.isNaN(at) ? "" : FULL_DATE.format(new Date(at));
+  return Number.isNaN(at) ? "" : dateText(at, true);
 }
 
 const HEADER_PAIRS: ReadonlyArray<readonly [string, string]> = [
