@@ -11,9 +11,16 @@ export function listEnds(page: number, count: number, pages: number): boolean {
   return (pages > 0 && page >= pages) || count < PAGE_SIZE;
 }
 
-/** Appends a page of cards in one insertion (earlier cards stay as they are), then fills their link cards and observers. */
+/**
+ * Appends a page of cards in one insertion; earlier cards stay as they are, and only the new
+ * ones get their link cards filled and their observers.
+ */
 export function appendPostCards(list: Element, threads: ThreadRecord[]): void {
+  const last = list.lastElementChild;
   list.insertAdjacentHTML("beforeend", threads.map((t) => postRowHtml(t)).join(""));
-  fetchLinkPreviews();
-  observeVisiblePosts();
+  const added: Element[] = [];
+  for (let el = last ? last.nextElementSibling : list.firstElementChild; el; el = el.nextElementSibling)
+    added.push(el);
+  fetchLinkPreviews(added);
+  observeVisiblePosts(added);
 }

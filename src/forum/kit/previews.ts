@@ -1,4 +1,5 @@
-// Link previews: the page-lifetime cache and the filling of every link card on the page.
+// Link previews: the page-lifetime cache and the filling of link cards. A card is filled once;
+// an append fills only its own new cards, so the work does not grow with the list.
 
 import { GET } from "../../core/api.ts";
 import { expose } from "../../core/globals.ts";
@@ -47,12 +48,6 @@ export function fillLinkCard(card: HTMLElement, record: LinkPreview): void {
   area.hidden = false;
 }
 
-function cardsOf(url: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(".lp-card[data-url][data-id]")].filter(
-    (c) => c.dataset.url === url && c.dataset.id,
-  );
-}
-
 function request(url: string): Promise<LinkPreview | null> {
   const running = pending.get(url);
   if (running) return running;
@@ -68,20 +63,45 @@ function request(url: string): Promise<LinkPreview | null> {
   return work;
 }
 
-/** Fills every link card in the page (home layer and page root); callers need not wait. */
-export function fetchLinkPreviews(): void {
-  const urls = new Set<string>();
-  for (const card of document.querySelectorAll<HTMLElement>(".lp-card[data-url][data-id]")) {
-    const url = card.dataset.url ?? "";
-    if (!url || !card.dataset.id) continue;
-    const hit = lpCache.get(url);
-    if (hit) fillLinkCard(card, hit);
-    else if (safeUrl(url)) urls.add(url);
+function cardsIn(scope: ParentNode | readonly Element[]): HTMLElement[] {
+  const sel = ".lp-card[data-url][data-id]";
+  if (!Array.isArray(scope)) return [...(scope as ParentNode).querySelectorAll<HTMLElement>(sel)];
+  const out: HTMLElement[] = [];
+  for (const el of scope as readonly Element[]) {
+    if (el.matches(sel)) out.push(el as HTMLElement);
+    out.push(...el.querySelectorAll<HTMLElement>(sel));
   }
-  for (const url of urls) {
+  return out;
+}
+
+/**
+ * Fills the link cards in `scope` (the whole page when none is given) that are not filled yet;
+ * callers need not wait.
+ */
+export function fetchLinkPreviews(scope: ParentNode | readonly Element[] = document): void {
+  const asked = new Set<string>();
+  for (const card of cardsIn(scope)) {
+    const url = card.dataset.url ?? "";
+    if (!url || !card.dataset.id || card.dataset.lpFilled === url) continue;
+    const hit = lpCache.get(url);
+    if (hit) {
+      fillLinkCard(card, hit);
+      card.dataset.lpFilled = url;
+      continue;
+    }
+    if (safeUrl(url)) asked.add(url);
+  }
+  for (const url of asked) {
     void request(url).then((record) => {
-      // Only the cards still in the page when the answer arrives.
-      if (record) for (const card of cardsOf(url)) fillLinkCard(card, record);
+      if (!record) return;
+      // The cards of that address in the page when the answer arrives, and not filled yet.
+      for (const card of document.querySelectorAll<HTMLElement>(
+        ".lp-card[data-url][data-id]:not([data-lp-filled])",
+      )) {
+        if (card.dataset.url !== url) continue;
+        fillLinkCard(card, record);
+        card.dataset.lpFilled = url;
+      }
     });
   }
 }

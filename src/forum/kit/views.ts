@@ -33,8 +33,10 @@ function cancelDwell(): void {
   viewDwell.clear();
 }
 
-function count(id: string): void {
+function count(id: string, card: Element): void {
   viewDwell.delete(id);
+  // A counted card is watched no more: the observer's work stays with the cards not yet seen.
+  viewObserver?.unobserve(card);
   if (seenThisSession.has(id)) return;
   seenThisSession.add(id);
   pendingViews.add(id);
@@ -45,11 +47,16 @@ function onCards(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
     const id = (entry.target as HTMLElement).dataset.viewId;
     if (!id) continue;
+    if (seenThisSession.has(id)) {
+      viewObserver?.unobserve(entry.target);
+      continue;
+    }
     if (entry.isIntersecting && entry.intersectionRatio >= 0.5) {
-      if (seenThisSession.has(id) || viewDwell.has(id)) continue;
+      if (viewDwell.has(id)) continue;
+      const card = entry.target;
       viewDwell.set(
         id,
-        setTimeout(() => count(id), DWELL_MS),
+        setTimeout(() => count(id, card), DWELL_MS),
       );
     } else {
       const timer = viewDwell.get(id);
@@ -99,8 +106,18 @@ export function flushViews(): void {
   apiFetch("/forum/views", { method: "POST", body }).catch(() => {});
 }
 
+function within(scope: ParentNode | readonly Element[], selector: string): Element[] {
+  if (!Array.isArray(scope)) return [...(scope as ParentNode).querySelectorAll(selector)];
+  const out: Element[] = [];
+  for (const el of scope as readonly Element[]) {
+    if (el.matches(selector)) out.push(el);
+    out.push(...el.querySelectorAll(selector));
+  }
+  return out;
+}
+
 /** Plays videos muted while at least 60 % in view (when autoplay is on); pauses them when they leave. */
-export function observeVideos(): void {
+export function observeVideos(scope: ParentNode | readonly Element[] = document): void {
   if (!hasObservation()) return;
   videoObserver ??= new IntersectionObserver(
     (entries) => {
@@ -117,20 +134,25 @@ export function observeVideos(): void {
     },
     { threshold: 0.6 },
   );
-  for (const video of document.querySelectorAll("video")) {
+  for (const video of within(scope, "video")) {
     if (videosObserved.has(video)) continue;
     videosObserved.add(video);
     videoObserver.observe(video);
   }
 }
 
-/** Puts new home-feed cards under view counting and every new video under autoplay. */
-export function observeVisiblePosts(): void {
-  observeVideos();
+/**
+ * Puts new home-feed cards under view counting and new videos under autoplay: those in
+ * `scope` (an append's new cards), else the whole page.
+ */
+export function observeVisiblePosts(scope: ParentNode | readonly Element[] = document): void {
+  observeVideos(scope);
   const observer = viewObserver;
   if (!observer) return;
-  for (const card of document.querySelectorAll("#home-layer [data-view-id]")) {
-    if (observedBy.get(card) === observer) continue;
+  const layer = document.getElementById("home-layer");
+  for (const card of within(scope, "[data-view-id]")) {
+    if (observedBy.get(card) === observer || !layer?.contains(card)) continue;
+    if (seenThisSession.has((card as HTMLElement).dataset.viewId ?? "")) continue;
     observedBy.set(card, observer);
     observer.observe(card);
   }
