@@ -11,6 +11,7 @@ export default defineConfig({
           // Inline handlers in jsdom must see the same window the app code writes to.
           pool: "vmThreads",
           include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
+          setupFiles: ["src/testing/setup.ts"],
         },
       },
       {

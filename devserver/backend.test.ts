@@ -1,11 +1,13 @@
 // @vitest-environment node
+
+import { EventEmitter } from "node:events";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { PassThrough } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { Backend } from "./backend.ts";
-import { call } from "./testing.ts";
+import { call, TOKENS } from "./testing.ts";
 
 /** A request whose body comes only when `finish` is called. */
 function slowRequest(method: string, url: string, body: unknown) {
@@ -80,5 +82,39 @@ describe("socket", () => {
       b.reset();
       await new Promise((r) => server.close(r));
     }
+  });
+});
+
+describe("faults", () => {
+  test("a delayed answer whose client hung up is never served, so it cannot land in a later test", async () => {
+    const b = new Backend();
+    const mine = async () => (await call(b, "GET", "/votes/mine", { as: "alice" })).body.votes;
+    const before = await mine();
+    const threadId = [...b.db.threads.keys()].find((id) => !(id in before))!;
+    await call(b, "POST", "/__control/fault", { body: { method: "POST", path: "/votes", delay: 3_600_000 } });
+    const req = Object.assign(
+      Readable.from([Buffer.from(JSON.stringify({ target_type: "thread", target_id: threadId, value: 1 }))]),
+      {
+        method: "POST",
+        url: "/votes",
+        headers: { "content-type": "application/json", authorization: `Bearer ${TOKENS.alice}` },
+      },
+    ) as unknown as IncomingMessage;
+    const written: number[] = [];
+    const res = Object.assign(new EventEmitter(), {
+      writeHead: (status: number) => written.push(status),
+      end() {},
+    }) as unknown as ServerResponse;
+    const pending = b.handle(req, res);
+    // the body is read, so the request is in its delay
+    const waiting = async () =>
+      (await call(b, "GET", "/__control/log")).body.requests.some(
+        (r: { method: string; body: unknown }) => r.method === "POST" && r.body,
+      );
+    await expect.poll(waiting).toBe(true);
+    res.emit("close");
+    await pending;
+    expect(written).toEqual([]);
+    expect(await mine()).toEqual(before);
   });
 });

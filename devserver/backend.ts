@@ -151,7 +151,8 @@ export class Backend {
 
     const fault = takeFault(this.faults, method, url.pathname);
     if (fault) {
-      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
+      // A client that gave up waiting is not served later: its request would land in a later test.
+      if (fault.delay && !(await answerAfter(res, fault.delay))) return;
       if (fault.drop) {
         req.socket.destroy();
         return;
@@ -220,4 +221,18 @@ function parseJson(raw: Buffer, type: string | undefined): unknown {
   } catch {
     return null;
   }
+}
+
+/** Waits `ms`; false when the connection closed first. */
+function answerAfter(res: ServerResponse, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (served: boolean) => {
+      clearTimeout(timer);
+      res.off("close", gone);
+      resolve(served);
+    };
+    const gone = () => done(false);
+    const timer = setTimeout(() => done(true), ms);
+    res.on("close", gone);
+  });
 }

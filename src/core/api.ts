@@ -54,13 +54,21 @@ export function getDeviceId(): string {
   }
 }
 
-/** A reply body as a record: empty or non-JSON bodies count as the empty record. */
-export async function readJson(res: Response): Promise<Reply> {
+/** A reply text as a record: empty or non-JSON text counts as the empty record. */
+export function parseReply(text: string): Reply {
   try {
-    const text = await res.text();
     if (!text) return {};
     const value: unknown = JSON.parse(text);
     return isRecord(value) ? value : { data: value };
+  } catch {
+    return {};
+  }
+}
+
+/** A reply body as a record: empty or non-JSON bodies count as the empty record. */
+export async function readJson(res: Response): Promise<Reply> {
+  try {
+    return parseReply(await res.text());
   } catch {
     return {};
   }
@@ -79,24 +87,45 @@ export function networkError(): ApiError {
   );
 }
 
-export async function apiFetch(path: string, options: FetchOptions = {}): Promise<Reply> {
+/** How long a request may take, body included, before it fails like a dropped connection. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * Runs `work` with a signal that aborts at the time limit; past it the result is a network error,
+ * whatever `work` does then (a body that never ends included).
+ */
+export function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(networkError());
+      abort.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  return Promise.race([work(abort.signal), expired]).finally(() => clearTimeout(timer));
+}
+
+export function apiFetch(path: string, options: FetchOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (S.token) headers.Authorization = `Bearer ${S.token}`;
   headers["X-Device-Id"] = getDeviceId();
   headers["X-Platform"] = isNativeApp() ? "app" : "web";
 
-  let res: Response;
-  try {
-    res = await fetch(API + path, { method: options.method ?? "GET", headers, body: options.body });
-  } catch {
-    throw networkError();
-  }
-  const reply = await readJson(res);
-  if (res.status < 200 || res.status > 299) {
-    if (res.status === 401 && S.token) handleSessionExpired();
-    throw new ApiError(errorText(reply) ?? `HTTP ${res.status}`, res.status);
-  }
-  return reply;
+  return withTimeLimit(async (signal) => {
+    let res: Response;
+    try {
+      res = await fetch(API + path, { method: options.method ?? "GET", headers, body: options.body, signal });
+    } catch {
+      throw networkError();
+    }
+    const reply = await readJson(res);
+    if (res.status < 200 || res.status > 299) {
+      if (res.status === 401 && S.token) handleSessionExpired();
+      throw new ApiError(errorText(reply) ?? `HTTP ${res.status}`, res.status);
+    }
+    return reply;
+  });
 }
 
 export const GET = (path: string) => apiFetch(path);
@@ -125,17 +154,46 @@ export async function uploadFile(
   const name = options.name || (file instanceof File && file.name) || "upload";
   form.append("file", file, name);
   if (options.folder) form.append("folder", options.folder);
-  const headers: Record<string, string> = {};
-  if (S.token) headers.Authorization = `Bearer ${S.token}`;
-  let res: Response;
-  try {
-    res = await fetch(`${API}/upload`, { method: "POST", headers, body: form });
-  } catch {
-    throw networkError();
-  }
-  const reply = await readJson(res);
-  if (!res.ok) throw new ApiError(errorText(reply) ?? options.failText ?? "Upload failed", res.status);
+  const { status, text } = await sendForm(`${API}/upload`, form);
+  const reply = parseReply(text);
+  if (status < 200 || status > 299)
+    throw new ApiError(errorText(reply) ?? options.failText ?? "Upload failed", status);
   return reply as UploadResult;
+}
+
+/**
+ * Posts a form with the bearer token only. A large file may take longer than the time limit, so
+ * the limit counts from the last progress event rather than from the start.
+ */
+function sendForm(url: string, form: FormData): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fail = () => {
+      clearTimeout(timer);
+      reject(networkError());
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail();
+        xhr.abort();
+      }, REQUEST_TIME_LIMIT_MS);
+    };
+    xhr.open("POST", url);
+    if (S.token) xhr.setRequestHeader("Authorization", `Bearer ${S.token}`);
+    xhr.upload.onprogress = arm;
+    xhr.onprogress = arm;
+    xhr.onload = () => {
+      clearTimeout(timer);
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.ontimeout = fail;
+    arm();
+    xhr.send(form);
+  });
 }
 
 expose({ apiFetch, GET, POST, PATCH, DEL, getDeviceId });

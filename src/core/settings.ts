@@ -1,6 +1,6 @@
 // Site settings: loaded once at start-up, cached on the device, read through `SS`.
 
-import { readJson } from "./api.ts";
+import { readJson, withTimeLimit } from "./api.ts";
 import { API } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
@@ -43,8 +43,8 @@ export function toSettingsMap(value: unknown): Settings {
 /** Fetches the settings outside the backend client (no token, no device headers); never fails. */
 export async function loadSiteSettings(): Promise<void> {
   try {
-    const res = await fetch(`${API}/settings`);
-    const reply = await readJson(res);
+    // Start-up waits on this answer, so it has the client's time limit too.
+    const reply = await withTimeLimit(async (signal) => readJson(await fetch(`${API}/settings`, { signal })));
     if (!isRecord(reply.settings)) return;
     S.settings = toSettingsMap(reply.settings);
     kvSetJSON("ov_settings", S.settings);

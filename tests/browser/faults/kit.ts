@@ -1,24 +1,31 @@
 // Backend failures, route by route: every main page and action under each kind of fault
 // (an error status with and without an `error` text, an HTML body, an empty body, a dropped
-// connection, a very slow answer). The page always ends showing what went wrong, or the
-// answer, never a blank page or a loader that never ends, and what was typed is kept.
+// connection, a very slow answer, an answer that comes only after the client's time limit).
+// The page always ends showing what went wrong, or the answer, never a blank page or a loader
+// that never ends, and what was typed is kept.
 // The cases live in the test files beside this one, one per page group, so they run side by side.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { THREAD_DEMOS } from "../../../devserver/seed.ts";
+import { faultMatches } from "../../../devserver/faults.ts";
+import { THREAD_DEMOS } from "../../../devserver/seed/forum.ts";
 import { DEMO, openPage, useApp, waitReady } from "../harness.ts";
 
 /**
- * Longer than the splash, so a page opening shows its own loading state first. The client has
- * no request time limit: a slow answer is waited for.
+ * Longer than the splash, so a page opening shows its own loading state first; well within the
+ * client's request time limit, so the answer is waited for.
  */
 const SLOW = 2500;
+
+/** The client's request time limit (REQUEST_TIME_LIMIT_MS in src/core/api.ts). */
+const REQUEST_LIMIT = 30_000;
 
 interface Kind {
   name: string;
   fault: Record<string, unknown>;
   /** The text the client makes of the failure; none for the slow answer, which succeeds. */
   message?: string;
+  /** The answer comes after the client's limit: the page's clock is moved past it. */
+  outwaits?: boolean;
 }
 
 const KINDS: Kind[] = [
@@ -43,6 +50,13 @@ const KINDS: Kind[] = [
     name: "a dropped connection",
     fault: { drop: true },
     message: "Network error. Please check your connection.",
+  },
+  // Before the slow answer: a page that answer builds is kept, so a later visit would ask nothing.
+  {
+    name: "an answer that never comes",
+    fault: { delay: REQUEST_LIMIT + 5_000 },
+    message: "Network error. Please check your connection.",
+    outwaits: true,
   },
   { name: "a very slow answer", fault: { delay: SLOW } },
 ];
@@ -201,15 +215,25 @@ async function runCase(page: Page, errors: string[], action: Action, kind: Kind)
   errors.length = 0;
   try {
     await action.prepare?.(page);
-    await t.app.fault({ method: action.method, path: action.path(), ...kind.fault });
+    const target = { method: action.method, path: action.path() };
+    await t.app.fault({ ...target, ...kind.fault });
+    const asked = async () => (await t.app.requests((r) => faultMatches(target, r.method, r.path))).length;
+    const before = kind.outwaits ? await asked() : 0;
     // A page opening resolves once the splash has gone, well before the slow answer.
     await action.act(page, kind.message === undefined);
+    if (kind.outwaits) {
+      // Once the stand-in holds the request, the page's time jumps past the client's limit.
+      await expect.poll(asked).toBeGreaterThan(before);
+      await page.clock.fastForward(REQUEST_LIMIT);
+    }
     if (kind.message === undefined) {
       await action.waiting(page);
       await action.answered(page);
     } else {
       await action.failed(page, kind.message);
     }
+    // What the check itself asked for (a second tap) must not be left waiting into the next case.
+    if (kind.outwaits) await page.clock.fastForward(REQUEST_LIMIT);
     // Settled: nothing is left loading, and nothing was thrown.
     await page.waitForTimeout(150);
     return [...(await screenProblems(page)), ...uncaught(errors)];
@@ -229,6 +253,9 @@ export function describeFaults(actions: Action[]): void {
       async (action) => {
         const { page, errors, context } = await openPage(t.browser, t.app, { as: "bob", path: "/about" });
         await context.addInitScript(recordToasts);
+        // Time flows as usual until a case moves it on; loaded again so the page runs on that clock.
+        await context.clock.install();
+        await open(page, "/about");
         await page.evaluate(recordToasts);
         const failures: Record<string, string[]> = {};
         for (const kind of KINDS) {

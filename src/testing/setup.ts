@@ -1,0 +1,4 @@
+// Set-up of every unit test file.
+import { installFetchBackedXhr } from "./xhr.ts";
+
+installFetchBackedXhr();
