@@ -157,10 +157,15 @@ describe("profile and votes refresh", () => {
     Object.assign(S, { token: "t", user: { id: 1 }, votes: { a: 1, b: -1 } });
     document.body.insertAdjacentHTML(
       "beforeend",
-      ["a", "b", "c"]
+      // as painted from the votes held before: a liked, b disliked
+      [
+        ["a", "ivbtn liked", "ivbtn"],
+        ["b", "ivbtn", "ivbtn disliked"],
+        ["c", "ivbtn", "ivbtn"],
+      ]
         .map(
-          (id) =>
-            `<div class="ivbar" data-id="${id}"><button class="ivbtn"><svg></svg></button><span>3</span><button class="ivbtn"><svg></svg></button></div>`,
+          ([id, up, down]) =>
+            `<div class="ivbar" data-id="${id}"><button class="${up}"><svg></svg></button><span>3</span><button class="${down}"><svg></svg></button></div>`,
         )
         .join(""),
     );

@@ -12,7 +12,10 @@ export function paintVoteBar(bar: Element, vote: number): void {
 }
 
 function paintButton(btn: HTMLElement, up: boolean, on: boolean): void {
-  btn.className = on ? `ivbtn ${up ? "liked" : "disliked"}` : "ivbtn";
+  const look = on ? `ivbtn ${up ? "liked" : "disliked"}` : "ivbtn";
+  // A bar already showing the vote is left alone: a repaint of a long list writes only what changed.
+  if (btn.className === look) return;
+  btn.className = look;
   const icon = btn.querySelector("svg");
   if (icon) icon.outerHTML = thumbIcon(up, on);
 }
