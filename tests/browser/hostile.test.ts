@@ -1,13 +1,15 @@
 // Hostile backend: with every text field of every answer carrying a payload (markup, handler
 // and attribute breakers, script addresses, CSS break-outs, long words, bidi characters, wrong
 // types), every page, sheet, modal and menu is opened as a guest, a member and an admin, on a
-// phone and a desktop. Nothing from outside may run, become markup or widen the page.
+// phone and a desktop. Nothing from outside may run, become markup, widen the page or stick
+// out past the screen's edge.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { createDb } from "../../devserver/db.ts";
 import { Hostile } from "../../devserver/hostile.ts";
 import { THREAD_DEMOS } from "../../devserver/seed.ts";
 import { type DEMO, openPage, useApp, waitReady } from "./harness.ts";
+import { sticksOut } from "./screen.ts";
 
 const t = useApp();
 
@@ -338,6 +340,7 @@ async function visitAll(role: Role, viewport: { width: number; height: number })
     }
     await settle(page);
     for (const f of await page.evaluate(findFaults)) faults.push(`${where}: ${f}`);
+    for (const f of await page.evaluate(sticksOut)) faults.push(`${where}: ${f}`);
     for (const e of errors.splice(0)) if (!NOISE.test(e)) faults.push(`${where}: ${e}`);
     await page.evaluate(closeAll);
   }
