@@ -2,6 +2,7 @@
 import "./consent.css";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
+import { homeLinkAttrs } from "../core/links.ts";
 import { esc } from "../core/markup.ts";
 import { renderPlaceholder } from "../core/placeholder.ts";
 import { go } from "../core/router.ts";
@@ -35,7 +36,7 @@ function authScreen(view: View, title: string): void {
   <div class="auth-logo" aria-hidden="true">🎮</div>
   <h1>${esc(title)}</h1>
   <p>This screen is on its way.</p>
-  <button type="button" class="btn btn-primary btn-block" onclick="goHomeSmart()">Back to the feed</button>
+  <a class="btn btn-primary btn-block" ${homeLinkAttrs()}>Back to the feed</a>
 </div></main>`);
 }
 

@@ -97,7 +97,8 @@ describe("left nav", () => {
   test("a hostile slug reaches the tap only as data", () => {
     const d = dom(leftNavHtml([{ slug: `x"');alert(1);//`, name: "X" }]));
     const row = [...d.querySelectorAll<HTMLElement>(".ln-item")].find((b) => b.textContent?.includes("X"))!;
-    expect(row.getAttribute("onclick")).toBe("navGo(this)");
+    expect(row.getAttribute("onclick")).toBe("return navLink(event,this)");
+    expect(row.getAttribute("href")).toBe(`/c/x%22')%3Balert(1)%3B%2F%2F`);
     expect(JSON.parse(row.dataset.params!)).toEqual({ category: `x"');alert(1);//` });
   });
 });

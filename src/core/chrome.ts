@@ -94,7 +94,7 @@ export function navHtml(): string {
       <button type="button" class="nav-icon" title="Settings" aria-label="Settings" onclick="goSettings()">${ICON_GEAR}</button>
       <button type="button" class="btn btn-ghost nav-signout" onclick="logout()">Sign out</button>`
     : `<button type="button" class="btn btn-ghost" onclick="go('login')">Log in</button>
-      <button type="button" class="btn btn-primary" onclick="go('register')">Sign up<span class="nav-signup-extra"> free</span></button>`;
+      <button type="button" class="btn btn-primary" onclick="go('register')">Sign up free</button>`;
   return `<header class="top-nav">
   <button type="button" class="nav-logo" onclick="goHomeSmart()" aria-label="Quorvale home">${logoSvg()}<span class="nav-logo-name">Quorvale</span></button>
   <button type="button" class="nav-link nav-blog" onclick="go('blog')">📰 Blog</button>

@@ -1,5 +1,6 @@
 // A small page for screens whose own work has not arrived yet.
 import { initSearch } from "./chrome.ts";
+import { homeLinkAttrs } from "./links.ts";
 import { esc } from "./markup.ts";
 import type { View } from "./view.ts";
 
@@ -7,7 +8,7 @@ export function placeholderHtml(title: string, text = "This page is on its way."
   return `<main class="page page-narrow"><div class="card placeholder-page">
   <h1>${esc(title)}</h1>
   <p>${esc(text)}</p>
-  <button type="button" class="btn btn-primary" onclick="goHomeSmart()">Back to the feed</button>
+  <a class="btn btn-primary" ${homeLinkAttrs()}>Back to the feed</a>
 </div></main>`;
 }
 

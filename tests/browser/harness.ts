@@ -143,12 +143,14 @@ export async function waitReady(page: Page): Promise<void> {
   });
 }
 
-/** One browser and one app server for a test file. */
-export function useApp(target: Target = "preview") {
+/** One browser (started with any extra command-line switches) and one app server for a test file. */
+export function useApp(target: Target = "preview", browserArgs: string[] = []) {
   const ctx = {} as { browser: Browser; app: App };
   beforeAll(async () => {
     const [browser, app] = await Promise.all([
-      chromiumPath().then((executablePath) => chromium.launch({ executablePath, headless: true })),
+      chromiumPath().then((executablePath) =>
+        chromium.launch({ executablePath, headless: true, args: browserArgs }),
+      ),
       startApp(target),
     ]);
     ctx.browser = browser;

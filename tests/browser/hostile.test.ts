@@ -163,7 +163,7 @@ const STEPS: Step[] = [
     name: "an author link opens a profile",
     run: async (page) => {
       await go(page, "home", { sort: "new" });
-      await clickFirst(page, '#home-layer .post-row [onclick*="navGo"][data-page="profile"]');
+      await clickFirst(page, '#home-layer .post-row [onclick*="navLink"][data-page="profile"]');
       await page.waitForFunction(() => window.S.page === "profile");
     },
   },

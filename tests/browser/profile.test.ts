@@ -114,7 +114,7 @@ describe("another member's profile", () => {
     expect(await page.textContent(".pf-notfound h1")).toBe("User not found");
     const asked = await t.app.requests((r) => r.path.startsWith("/users/"));
     expect(asked.map((r) => r.url)).toEqual(["/users/no%2Fsuch%3Fone"]);
-    await page.click(".pf-notfound button");
+    await page.click(".pf-notfound a");
     await page.waitForFunction(() => window.S.page === "home");
   });
 });

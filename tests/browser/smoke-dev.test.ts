@@ -9,9 +9,9 @@ describe("the dev server", () => {
     const guest = await openPage(t.browser, t.app);
     for (const [selector, page] of [
       ["#home-layer .nav-blog", "blog"],
-      ["#app button:text-is('Log in')", "login"],
-      ["#app button:text-is('Back to the feed')", "home"],
-      ["#home-layer button:text-is('Sign up free')", "register"],
+      ["#app a:text-is('Log in')", "login"],
+      ["#app a:text-is('Back to the feed')", "home"],
+      ["#home-layer a:has-text('Sign up')", "register"],
     ] as const) {
       await guest.page.click(selector);
       await guest.page.waitForFunction((p) => window.S.page === p, page);
@@ -22,7 +22,7 @@ describe("the dev server", () => {
     const steps: Array<[string, string]> = [
       [".nav-admin", "admin"],
       ["#msg-btn", "messages"],
-      ["button[title='Settings']", "settings"],
+      ["a[title='Settings']", "settings"],
       [".nav-user", "profile"],
       [".nav-logo", "home"],
     ];

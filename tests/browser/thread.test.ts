@@ -75,7 +75,7 @@ describe("reading a post", () => {
     expect(await page.$$eval(".cmt-btn", (b) => [...new Set(b.map((x) => x.textContent))])).not.toContain(
       "💬 Reply",
     );
-    await page.click(".thread-join button:text-is('Log in')");
+    await page.click(".thread-join a:text-is('Log in')");
     await page.waitForFunction(() => window.S.page === "login");
     expect(errors).toEqual([]);
   });

@@ -1,9 +1,10 @@
 // The communities browser and the full search results.
 
 import { GET } from "../../core/api.ts";
-import { goAttrs, initSearch, topNavEl } from "../../core/chrome.ts";
+import { initSearch, topNavEl } from "../../core/chrome.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { isPlainClick, linkAttrs } from "../../core/links.ts";
 import { avHtml, CAT_CLR, esc, iconGlyph } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -23,7 +24,6 @@ declare global {
     renderSearch: typeof renderSearch;
     renderCategories: typeof renderCategories;
     catCardClick: typeof catCardClick;
-    goCategories: typeof goCategories;
   }
 }
 
@@ -46,11 +46,11 @@ export function communityCardHtml(c: Rec): string {
   const picture = safeImg(c.image_url);
   const weekly = whole(c.weekly_posts);
   const desc = text(c.description);
-  return `<div class="card cat-card" role="link" tabindex="0" data-slug="${esc(slug)}" style="--cat:${communityColor(c)}" onclick="catCardClick(this)" onkeydown="if(event.key==='Enter')catCardClick(this)">
+  return `<div class="card cat-card" data-slug="${esc(slug)}" style="--cat:${communityColor(c)}" onclick="catCardClick(event,this)">
   <div class="cat-card-banner">${cover ? `<img src="${esc(cover)}" alt="" loading="lazy">` : ""}</div>
   <div class="cat-card-pic">${picture ? `<img src="${esc(picture)}" alt="" loading="lazy">` : esc(iconGlyph(c.icon))}</div>
   <div class="cat-card-body">
-    <h3 class="cat-card-name">${esc(text(c.name))}</h3>
+    <h3 class="cat-card-name"><a class="cat-card-link" ${linkAttrs("forum", { category: slug })}>${esc(text(c.name))}</a></h3>
     <p class="cat-card-desc">${esc(desc || "A Quorvale gaming community")}</p>
     <div class="cat-card-foot">
       <div class="cat-card-stats">
@@ -115,7 +115,7 @@ export async function renderCategories(view: View): Promise<void> {
 function usersHtml(users: Rec[]): string {
   const rows = users.map((u) => {
     const name = text(u.username);
-    return `<button type="button" class="search-user" ${goAttrs("profile", { username: name })}>${avHtml(name, 42, u.avatar_url)}<span class="search-user-text"><span class="search-user-name">u/${esc(name)}</span><span class="search-user-bio">${esc(text(u.bio) || "No bio yet")}</span></span></button>`;
+    return `<a class="search-user" ${linkAttrs("profile", { username: name })}>${avHtml(name, 42, u.avatar_url)}<span class="search-user-text"><span class="search-user-name">u/${esc(name)}</span><span class="search-user-bio">${esc(text(u.bio) || "No bio yet")}</span></span></a>`;
   });
   return `<h2 class="search-section">👤 Users</h2><div class="card search-users">${rows.join("")}</div>`;
 }
@@ -159,13 +159,9 @@ export async function renderSearch(view: View): Promise<void> {
   fetchLinkPreviews();
 }
 
-/** A community card's tap. */
-export function catCardClick(el: HTMLElement): void {
-  go("forum", { category: el.dataset.slug ?? "" });
+/** A tap on a community card's free area; its name is the card's link, for keys and new tabs. */
+export function catCardClick(event: MouseEvent, el: HTMLElement): void {
+  if (isPlainClick(event)) go("forum", { category: el.dataset.slug ?? "" });
 }
 
-export function goCategories(): void {
-  go("categories");
-}
-
-expose({ renderSearch, renderCategories, catCardClick, goCategories });
+expose({ renderSearch, renderCategories, catCardClick });

@@ -4,17 +4,18 @@
 import { errText, isRecord, pagesOf, type Rec, records, text } from "../../core/read.ts";
 import "./community.css";
 import { GET } from "../../core/api.ts";
-import { goAttrs, initSearch, sidebarHtml } from "../../core/chrome.ts";
+import { initSearch, sidebarHtml } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { endlessList } from "../../core/endless.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { onMove, registerSnapshot } from "../../core/hooks.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { cc, esc, iconGlyph } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { newView } from "../../core/render.ts";
-import { go, restorePageSnapshot } from "../../core/router.ts";
+import { restorePageSnapshot } from "../../core/router.ts";
 import { loadUserVotes } from "../../core/session.ts";
 import { shareLink } from "../../core/sharing.ts";
 import { skFeed, skFeedPage } from "../../core/skeletons.ts";
@@ -34,7 +35,6 @@ declare global {
     setupForumInfiniteScroll: typeof setupForumInfiniteScroll;
     loadMoreForum: typeof loadMoreForum;
     shareCommunity: typeof shareCommunity;
-    goForumCat: typeof goForumCat;
   }
 }
 
@@ -101,11 +101,11 @@ export function forumPageHtml(
   const u = S.user;
   const sorts = FORUM_SORTS.map(
     ([key, label]) =>
-      `<button type="button" class="sort-btn${key === sort ? " active" : ""}" ${goAttrs("forum", { category: slug, sort: key })}>${label}</button>`,
+      `<a class="sort-btn${key === sort ? " active" : ""}" ${linkAttrs("forum", { category: slug, sort: key })}>${label}</a>`,
   ).join("");
   const create =
     !community && u
-      ? `<button type="button" class="btn btn-primary cat-sort-create" onclick="go('new-thread')">+ Create Post</button>`
+      ? `<a class="btn btn-primary cat-sort-create" ${linkAttrs("new-thread")}>+ Create Post</a>`
       : "";
   const icon = iconGlyph(community?.icon);
   const list = threads.length
@@ -158,7 +158,7 @@ export function headerHtml(c: Rec, manager: boolean): string {
     <div class="cat-head-text">
       <div class="cat-name-row"><h1 id="cat-name-display" class="cat-name">${esc(name)}</h1>${
         manager
-          ? `<button type="button" class="btn btn-ghost cat-edit" ${data} data-name="${esc(name)}" data-desc="${esc(desc)}" onclick="showCatEditFormBtn(this)">✎ Edit</button><button type="button" class="btn btn-ghost cat-manage" ${goAttrs("manage-community", { slug })}>⚙ Manage</button>`
+          ? `<button type="button" class="btn btn-ghost cat-edit" ${data} data-name="${esc(name)}" data-desc="${esc(desc)}" onclick="showCatEditFormBtn(this)">✎ Edit</button><a class="btn btn-ghost cat-manage" ${linkAttrs("manage-community", { slug })}>⚙ Manage</a>`
           : ""
       }</div>
       <p id="cat-desc-display" class="cat-desc">${desc ? esc(desc) : "No description yet."}</p>
@@ -263,11 +263,6 @@ export function shareCommunity(slug: string, name: string): void {
   void shareLink("forum", { category: slug ?? "" }, name || "Community");
 }
 
-/** Opens the community page named by the element's data-slug. */
-export function goForumCat(el: HTMLElement): void {
-  go("forum", { category: el.dataset.slug ?? "" });
-}
-
 /** Test access to the paging state. */
 export const forumPaging = (): Readonly<ForumState> => forumState;
 
@@ -303,4 +298,4 @@ onMove((to) => {
   forumEnd.stop();
 });
 
-expose({ renderForum, setupForumInfiniteScroll, loadMoreForum, shareCommunity, goForumCat });
+expose({ renderForum, setupForumInfiniteScroll, loadMoreForum, shareCommunity });

@@ -9,6 +9,7 @@ import { initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { ago, avHtml, esc } from "../../core/markup.ts";
 import { UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -131,7 +132,7 @@ function failed(view: View, slug: string, error: unknown): void {
   <h1 class="mc-title">Couldn't load the management page</h1>
   <p class="mc-err">${esc(message)}</p>
   <div class="mc-actions">
-    <button type="button" class="btn btn-outline" data-slug="${esc(slug)}" onclick="goForumCat(this)">Back</button>
+    <a class="btn btn-outline" ${linkAttrs("forum", { category: slug })}>Back</a>
     <button type="button" class="btn btn-primary" onclick="render()">Try Again</button>
   </div>
 </div>
@@ -193,7 +194,7 @@ export function manageHtml(m: ManageModel): string {
   const slug = text(m.community.slug);
   return `<main class="page page-narrow mc-page" id="manage-page" data-slug="${esc(slug)}">
 <div class="mc-head">
-  <button type="button" class="btn btn-ghost" data-slug="${esc(slug)}" onclick="goForumCat(this)">Back</button>
+  <a class="btn btn-ghost" ${linkAttrs("forum", { category: slug })}>Back</a>
   <h1 class="mc-title">Manage: ${esc(m.community.name)}</h1>
 </div>
 ${m.rights.settings ? settingsHtml(m.community, m.rights) : ""}

@@ -10,6 +10,7 @@ import { APP_DOMAIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { esc } from "../../core/markup.ts";
 import { homeLayer, pageSnapshots, snapKey, snapshotOrder } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -105,7 +106,7 @@ export async function renderCreateCommunity(v: View): Promise<void> {
   </div>
   <div id="nc-err" class="mc-err" role="alert" hidden></div>
   <div class="mc-actions">
-    <button type="button" class="btn btn-outline" onclick="goCategories()">Cancel</button>
+    <a class="btn btn-outline" ${linkAttrs("categories")}>Cancel</a>
     <button type="button" class="btn btn-primary" id="nc-submit" onclick="submitCreateCommunity()">Create Community</button>
   </div>
 </section>

@@ -5,11 +5,12 @@
 import { type Rec, records } from "../../core/read.ts";
 import "./compose.css";
 import { GET } from "../../core/api.ts";
-import { goAttrs, initSearch, sidebarHtml } from "../../core/chrome.ts";
+import { initSearch, sidebarHtml } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { onMove } from "../../core/hooks.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { esc, iconGlyph } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { SS } from "../../core/settings.ts";
@@ -135,7 +136,7 @@ export function composerHtml(cats: Rec[], preselected: string): string {
     </section>
     <div id="nt-err" class="nt-err" role="alert" hidden></div>
     <div class="nt-actions">
-      <button type="button" class="btn btn-ghost" ${goAttrs("forum", { category: preselected })}>Cancel</button>
+      <a class="btn btn-ghost" ${linkAttrs("forum", { category: preselected })}>Cancel</a>
       <button type="button" id="nt-btn" class="btn btn-primary" onclick="submitPost()">Publish Post</button>
     </div>
   </div>

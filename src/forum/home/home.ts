@@ -9,7 +9,8 @@ import { byId } from "../../core/dom.ts";
 import { endlessList } from "../../core/endless.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { avHtml, esc } from "../../core/markup.ts";
+import { linkAttrs } from "../../core/links.ts";
+import { avHtml } from "../../core/markup.ts";
 import { footerHtml, updateMbn } from "../../core/page.ts";
 import { homeLayer } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -181,15 +182,15 @@ async function withFeatured(threads: Rec[]): Promise<Rec[]> {
 function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
   const u = S.user;
   const composer = u
-    ? `<button type="button" class="card feed-compose" onclick="go('new-thread')">${avHtml(u.username, 36, u.avatar_url)}<span class="feed-compose-field">What's happening in gaming?</span><span class="btn btn-primary">Post</span></button>`
+    ? `<a class="card feed-compose" ${linkAttrs("new-thread")}>${avHtml(u.username, 36, u.avatar_url)}<span class="feed-compose-field">What's happening in gaming?</span><span class="btn btn-primary">Post</span></a>`
     : "";
   const sorts = FEED_SORTS.map(
     ([key, label]) =>
-      `<button type="button" class="sort-btn${key === sort ? " active" : ""}" data-page="home" data-params="${esc(JSON.stringify({ sort: key }))}" onclick="navGo(this)">${label}</button>`,
+      `<a class="sort-btn${key === sort ? " active" : ""}" ${linkAttrs("home", { sort: key })}>${label}</a>`,
   ).join("");
   const list = threads.length
     ? withPromos(threads.map((t) => postRowHtml(t)))
-    : `<div class="card feed-empty"><div class="feed-empty-icon" aria-hidden="true">🎮</div><p>No posts yet</p>${u ? `<button type="button" class="btn btn-primary" onclick="go('new-thread')">Create First Post</button>` : ""}</div>`;
+    : `<div class="card feed-empty"><div class="feed-empty-icon" aria-hidden="true">🎮</div><p>No posts yet</p>${u ? `<a class="btn btn-primary" ${linkAttrs("new-thread")}>Create First Post</a>` : ""}</div>`;
   const more = feedState.done
     ? ""
     : `<div id="feed-sentinel" class="sentinel"></div><div id="feed-loading" class="feed-loading" hidden>${skFeed(2)}</div>`;

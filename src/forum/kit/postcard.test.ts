@@ -55,15 +55,21 @@ const shape = (el: Element): string[] =>
   [...el.querySelectorAll("*")].map((e) => `${e.tagName}[${e.getAttributeNames().sort().join(",")}]`);
 
 const HANDLER =
-  /^(event\.stopPropagation\(\)(;(navGo|lpOpenBtn|postCardClick|postVideoBtn|post\w+Btn|voteClick|joinBtnClick)\(this\))?|postCardClick\(event,this\)|if\(event\.key==='Enter'\)\{event\.stopPropagation\(\);lpOpenBtn\(this\)\})$/;
+  /^(event\.stopPropagation\(\)(;(lpOpenBtn|postCardClick|postVideoBtn|post\w+Btn|voteClick|joinBtnClick)\(this\))?|postCardClick\(event,this\)|return navLink\(event,this\)|if\(event\.key==='Enter'\)\{event\.stopPropagation\(\);lpOpenBtn\(this\)\})$/;
+/** A path of this site: never one that a browser reads as another host ("//x", "/\\x"). */
+const OWN_PATH = /^\/(?![/\\])[^\\\s"<>]*$/;
 
 function expectInert(box: Element): void {
-  expect(box.querySelector("script, iframe, object, embed, a, form")).toBeNull();
+  expect(box.querySelector("script, iframe, object, embed, form")).toBeNull();
+  // The only anchors are in-app links, moved by the router.
+  for (const a of box.querySelectorAll("a"))
+    expect(a.getAttribute("onclick")).toBe("return navLink(event,this)");
   for (const el of box.querySelectorAll("*")) {
     for (const name of el.getAttributeNames()) {
       const value = el.getAttribute(name) ?? "";
       if (name.startsWith("on")) expect(value).toMatch(HANDLER);
-      if (name === "src" || name === "href") expect(value).toMatch(/^https?:\/\//);
+      if (name === "src") expect(value).toMatch(/^https?:\/\//);
+      if (name === "href") expect(value).toMatch(OWN_PATH);
     }
   }
 }
@@ -297,6 +303,27 @@ describe("taps", () => {
     tap(card(BASE), sel);
     expect(vi.mocked(go).mock.calls).toEqual([call]);
   });
+
+  test("title, community, author and reshared post are links to their clean addresses", () => {
+    const box = card({ ...BASE, id: "a/b", category_slug: "fps shooters", username: "Zoë" });
+    const href = (sel: string) => box.querySelector(sel)!.closest("a")!.getAttribute("href");
+    expect(
+      [".post-title-link", ".post-cat", ".post-cat-name", ".post-by", ".shared-post-title"].map(href),
+    ).toEqual(["/t/a%2Fb", "/c/fps%20shooters", "/c/fps%20shooters", "/u/Zo%C3%AB", "/t/3"]);
+  });
+
+  test.each([["ctrlKey"], ["metaKey"], ["shiftKey"]])(
+    "a %s click on the title or the free area is left to the browser",
+    (key) => {
+      const box = card(BASE);
+      for (const sel of [".post-title a", ".post-meta"]) {
+        const click = new MouseEvent("click", { bubbles: true, cancelable: true, [key]: true });
+        box.querySelector(sel)!.dispatchEvent(click);
+        expect(click.defaultPrevented).toBe(false);
+      }
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
 
   test("a video post's box and comments open the reels viewer; the card's free area opens the thread", () => {
     const box = card({ ...BASE, media_type: "video", media_url: "https://cdn.example/v.mp4" });

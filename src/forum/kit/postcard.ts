@@ -6,10 +6,10 @@ import "./postcard.css";
 import { showAuthGate } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { ICON_COMMENT, ICON_DOTS, ICON_RESHARE, ICON_SHARE } from "../../core/icons.ts";
+import { isPlainClick, linkAttrs } from "../../core/links.ts";
 import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import type { Params } from "../../core/types.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
 import { openReels } from "../../video/viewer.ts";
 import { openPostMenu } from "../postactions/postsheet.ts";
@@ -72,11 +72,6 @@ const count = (v: unknown): number => countOf(v) ?? 0;
 export function firstChars(value: string, n: number): string {
   const chars = Array.from(value);
   return chars.length > n ? chars.slice(0, n).join("") : value;
-}
-
-/** Attributes for a tap that moves to a route (read by `navGo`) and never reaches the card around it. */
-function goAttrs(page: string, params: Params): string {
-  return `data-page="${esc(page)}" data-params="${esc(JSON.stringify(params))}" onclick="event.stopPropagation();navGo(this)"`;
 }
 
 // ---- Flairs ----
@@ -172,21 +167,23 @@ export function sharedPostCard(thread: ThreadRecord | null | undefined): string 
   if (!from || !title) return "";
   const body = text(t.shared_body);
   const mediaType = text(t.shared_media_type);
-  let media = "";
+  // A video with its controls can be no part of a link, so it sits below it.
+  let image = "";
+  let video = "";
   if (mediaType === "video") {
     const src = safeUrl(t.shared_media_url);
     if (src)
-      media = `<video class="shared-media" src="${esc(src)}" controls playsinline preload="metadata" onclick="event.stopPropagation()"></video>`;
+      video = `<video class="shared-media" src="${esc(src)}" controls playsinline preload="metadata" onclick="event.stopPropagation()"></video>`;
   } else if (mediaType !== "link") {
     const src = safeImg(t.shared_media_url);
-    if (src) media = `<img class="shared-media" src="${esc(src)}" alt="" loading="lazy">`;
+    if (src) image = `<img class="shared-media" src="${esc(src)}" alt="" loading="lazy">`;
   }
-  return `<div class="shared-post-card" ${goAttrs("thread", { id: from })}>
+  return `<div class="shared-post-card"><a class="shared-post-link" ${linkAttrs("thread", { id: from })}>
   <div class="shared-meta">📤 <b>u/${esc(text(t.shared_username) || "?")}</b> · Original post</div>
   ${title === "Shared a post" ? "" : `<div class="shared-post-title">${esc(title)}</div>`}
   ${body ? `<div class="shared-post-body">${esc(body)}</div>` : ""}
-  ${media}
-</div>`;
+  ${image}
+</a>${video}</div>`;
 }
 
 // ---- The card ----
@@ -216,7 +213,7 @@ function metaHtml(t: ThreadRecord, slug: string): string {
   if (slug) {
     const c = hex6(cc(slug));
     parts.push(
-      `<button type="button" class="post-cat" style="color:${c};background:${c}1a;border-color:${c}66" ${goAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</button>`,
+      `<a class="post-cat" style="color:${c};background:${c}1a;border-color:${c}66" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
       `<span class="post-sep">·</span>`,
     );
   }
@@ -224,7 +221,7 @@ function metaHtml(t: ThreadRecord, slug: string): string {
   const by = `${avHtml(user, 18, t.avatar_url)}<span class="post-by">u/${esc(user)}</span>`;
   parts.push(
     user
-      ? `<button type="button" class="post-author" ${goAttrs("profile", { username: user })}>${by}</button>`
+      ? `<a class="post-author" ${linkAttrs("profile", { username: user })}>${by}</a>`
       : `<span class="post-author">${by}</span>`,
   );
   const when = ago(t.created_at);
@@ -274,9 +271,9 @@ export function postRowHtml(thread: ThreadRecord | null | undefined): string {
   const titleLine =
     reshare && title === "Shared a post"
       ? ""
-      : `<h3 class="post-title">${flair ? `${flair} ` : ""}${esc(title)}</h3>`;
+      : `<h3 class="post-title"><a class="post-title-link" ${linkAttrs("thread", { id })}>${flair ? `${flair} ` : ""}${esc(title)}</a></h3>`;
   const catLine = slug
-    ? `<div class="post-cat-line"><span class="post-cat-name">${esc(text(t.category_name))}</span>${joinBtnHtml(slug, "sm")}</div>`
+    ? `<div class="post-cat-line"><a class="post-cat-name" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name))}</a>${joinBtnHtml(slug, "sm")}</div>`
     : "";
   return `<article class="post-row${flag(t.is_pinned) ? " pinned" : ""}" data-view-id="${esc(id)}" onclick="postCardClick(event,this)">
 ${metaHtml(t, slug)}
@@ -294,7 +291,9 @@ ${actionsHtml(t, id)}
 const OWN_TAP = "button, a, input, textarea, select, video, .lp-card, .shared-post-card, .post-media-video";
 
 /** The card's tap: opens the thread page unless the tap belongs to a part of its own. */
-export function postCardClick(event: Event, card: HTMLElement): void {
+export function postCardClick(event: MouseEvent, card: HTMLElement): void {
+  // A modified click on the free area is left to the browser, which has nothing to open there.
+  if (!isPlainClick(event)) return;
   const target = event.target;
   if (target instanceof Element) {
     const own = target.closest(OWN_TAP);

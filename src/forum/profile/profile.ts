@@ -6,11 +6,12 @@ import { isRecord, type Rec, records, text } from "../../core/read.ts";
 import "./profile.css";
 import { GET, type Reply } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
-import { goAttrs, initSearch } from "../../core/chrome.ts";
+import { initSearch } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { registerSnapshot } from "../../core/hooks.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { dateText, esc, fmtCount, hue, monthText, parseTime } from "../../core/markup.ts";
 import { pageSnapshots, snapKey, snapshotOrder, UNKEPT_MARK } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
@@ -171,7 +172,7 @@ function notFoundHtml(): string {
   return `<main class="page page-narrow"><div class="card pf-empty pf-notfound">
   <div class="pf-empty-icon" aria-hidden="true">😕</div>
   <h1>User not found</h1>
-  <button type="button" class="btn btn-primary" onclick="goHomeFresh()">Go Home</button>
+  <a class="btn btn-primary" ${linkAttrs("home")}>Go Home</a>
 </div></main>`;
 }
 
@@ -203,7 +204,7 @@ function actionsHtml(m: ProfileModel): string {
   const share = `<button type="button" class="btn btn-ghost pf-share" title="Share profile" data-username="${esc(m.username)}" onclick="shareProfile(this.dataset.username)">Share</button>`;
   if (m.own) {
     return `<div class="pf-actions">
-      <button type="button" class="btn btn-outline" onclick="goSettings()">⚙ Settings</button>
+      <a class="btn btn-outline" ${linkAttrs("settings")}>⚙ Settings</a>
       ${share}
       <div id="edit-wrap" class="pf-edit-wrap"><button type="button" class="btn btn-primary" onclick="showEdit()">✎ Edit Profile</button></div>
     </div>`;
@@ -257,7 +258,7 @@ function tabBarHtml(m: ProfileModel): string {
   const buttons = tabs
     .map(([key, label]) => {
       const active = key === m.tab;
-      return `<button type="button" class="sort-btn pf-tab${active ? " active" : ""}" role="tab" aria-selected="${active}" ${goAttrs("profile", { username: m.username, tab: key })}>${label}</button>`;
+      return `<a class="sort-btn pf-tab${active ? " active" : ""}" role="tab" aria-selected="${active}" ${linkAttrs("profile", { username: m.username, tab: key })}>${label}</a>`;
     })
     .join("");
   return `<div class="card sort-bar pf-tabs" role="tablist">${buttons}</div>`;
@@ -301,7 +302,7 @@ function sidebarHtml(m: ProfileModel): string {
   const since = monthYear(u.created_at);
   const own = m.own
     ? `<label class="pf-switch"><input type="checkbox" ${shown(u.show_followers) ? "checked" : ""} onchange="toggleShowFollowers(this)"> Show followers publicly</label>
-    <button type="button" class="btn btn-outline btn-block" onclick="goSettings()">⚙ Settings</button>
+    <a class="btn btn-outline btn-block" ${linkAttrs("settings")}>⚙ Settings</a>
     <button type="button" class="btn btn-ghost btn-block" onclick="logout()">Sign out</button>`
     : "";
   return `<aside class="sidebar">

@@ -9,7 +9,6 @@ import {
   cmtCollapse,
   commentListHtml,
   delReply,
-  goProfileBtn,
   postMainReply,
   postNestedReply,
   showRB,
@@ -305,13 +304,20 @@ describe("deleting and profiles", () => {
     expect(render).not.toHaveBeenCalled();
   });
 
-  test("an author link closes an open chat and opens the profile", () => {
+  test.each([
+    ["a plain click closes an open chat and opens the profile in the page", {}, true],
+    ["a Ctrl-click leaves the chat and the page to the browser's new tab", { ctrlKey: true }, false],
+  ])("%s", (_name, keys, moved) => {
     document.body.insertAdjacentHTML("beforeend", '<div id="chat-overlay"></div>');
     msgState.currentDMUser = { id: "3", username: "x" };
-    const el = mount('<button data-uname="Zoë_plays"></button>').firstElementChild as HTMLElement;
-    goProfileBtn(el);
-    expect(document.getElementById("chat-overlay")).toBeNull();
-    expect(msgState.currentDMUser).toBeNull();
-    expect(go).toHaveBeenCalledWith("profile", { username: "Zoë_plays" });
+    const app = mount(commentListHtml(THREAD, [r("1", null, "Zoë_plays")]));
+    const link = app.querySelector<HTMLAnchorElement>("a.cmt-author")!;
+    expect(link.getAttribute("href")).toBe("/u/Zo%C3%AB_plays");
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...keys });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(moved);
+    expect(document.getElementById("chat-overlay") === null).toBe(moved);
+    expect(msgState.currentDMUser === null).toBe(moved);
+    expect(vi.mocked(go).mock.calls).toEqual(moved ? [["profile", { username: "Zoë_plays" }]] : []);
   });
 });

@@ -9,6 +9,7 @@ import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { lineIcon, PATH_WARNING } from "../../core/icons.ts";
+import { isPlainClick, linkAttrs, navLink } from "../../core/links.ts";
 import { ago, avHtml, esc } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { errText, flag, isRecord, text } from "../../core/read.ts";
@@ -35,7 +36,7 @@ declare global {
     postNestedReplyBtn: typeof postNestedReplyBtn;
     delReply: typeof delReply;
     delReplyBtn: typeof delReplyBtn;
-    goProfileBtn: typeof goProfileBtn;
+    cmtAuthorLink: typeof cmtAuthorLink;
     cmtTranslateBtn: typeof cmtTranslateBtn;
     cmtReportBtn: typeof cmtReportBtn;
   }
@@ -153,7 +154,7 @@ function drawComment(r: ReplyRecord, depth: number, tree: Tree, drawn: Set<strin
       ? `<button type="button" class="cmt-line" data-cid="${eid}" aria-label="Collapse or expand" onclick="cmtCollapse(this)"></button>`
       : "";
   return `<div class="cmt${depth > 0 ? " cmt-nested" : ""}" id="c-${eid}" data-depth="${depth}">${line}<div class="cmt-main">
-<div class="cmt-head">${avHtml(user, 22, r.avatar_url)}<button type="button" class="cmt-author" data-uname="${esc(user)}" onclick="goProfileBtn(this)">u/${esc(user)}</button>${op ? '<span class="cmt-op">OP</span>' : ""}${when ? `<span class="cmt-time">${esc(when)}</span>` : ""}<button type="button" class="cmt-expand" data-cid="${eid}" onclick="cmtCollapseBtn(this)">[+] Expand</button></div>
+<div class="cmt-head">${avHtml(user, 22, r.avatar_url)}${user ? `<a class="cmt-author" ${linkAttrs("profile", { username: user }, "cmtAuthorLink")}>u/${esc(user)}</a>` : `<span class="cmt-author">u/</span>`}${op ? '<span class="cmt-op">OP</span>' : ""}${when ? `<span class="cmt-time">${esc(when)}</span>` : ""}<button type="button" class="cmt-expand" data-cid="${eid}" onclick="cmtCollapseBtn(this)">[+] Expand</button></div>
 <div class="cmt-content" id="cc-${eid}">
 <div class="cmt-body" id="ctext-${eid}">${esc(body)}</div>
 ${actionsHtml(r, id, tree)}
@@ -339,13 +340,14 @@ export function delReplyBtn(el: HTMLElement): void {
 
 // ---- Other controls ----
 
-/** Opens an author's profile, closing an open mobile chat first. */
-export function goProfileBtn(el: HTMLElement): void {
-  const name = el.dataset.uname ?? "";
-  byId("chat-overlay")?.remove();
-  byId("dm-layout")?.classList.remove("chat-open");
-  msgState.currentDMUser = null;
-  if (name) go("profile", { username: name });
+/** An author's link: moving in the page to the profile closes an open mobile chat first. */
+export function cmtAuthorLink(event: MouseEvent, el: HTMLElement): boolean {
+  if (isPlainClick(event)) {
+    byId("chat-overlay")?.remove();
+    byId("dm-layout")?.classList.remove("chat-open");
+    msgState.currentDMUser = null;
+  }
+  return navLink(event, el);
 }
 
 export function cmtTranslateBtn(el: HTMLElement): void {
@@ -369,7 +371,7 @@ expose({
   postNestedReplyBtn,
   delReply,
   delReplyBtn,
-  goProfileBtn,
+  cmtAuthorLink,
   cmtTranslateBtn,
   cmtReportBtn,
 });

@@ -5,12 +5,13 @@ import { flag, isRecord, pagesOf, text } from "../../core/read.ts";
 import "./thread.css";
 import { freshPostDone, trackAdClick, userHasPosted } from "../../ads/state.ts";
 import { GET, POST } from "../../core/api.ts";
-import { goAttrs, initSearch } from "../../core/chrome.ts";
+import { initSearch } from "../../core/chrome.ts";
 import { PUBLIC_ORIGIN } from "../../core/config.ts";
 import { byId } from "../../core/dom.ts";
 import { openLightbox } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { bookmarkIcon, ICON_COMMENT, ICON_DOTS, ICON_RESHARE } from "../../core/icons.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { buildUrl, go, threadGoBack } from "../../core/router.ts";
@@ -155,7 +156,7 @@ function metaHtml(t: ThreadRecord): string {
   if (slug) {
     const c = cc(slug);
     parts.push(
-      `<button type="button" class="thread-cat" style="color:${c};background:color-mix(in srgb, ${c} 14%, transparent)" ${goAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</button>`,
+      `<a class="thread-cat" style="color:${c};background:color-mix(in srgb, ${c} 14%, transparent)" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
       `<span class="thread-sep" aria-hidden="true">·</span>`,
     );
   }
@@ -163,7 +164,7 @@ function metaHtml(t: ThreadRecord): string {
   const by = `${avHtml(user, 20, t.avatar_url)}<span class="post-by">u/${esc(user)}</span>`;
   parts.push(
     user
-      ? `<button type="button" class="post-author" ${goAttrs("profile", { username: user })}>${by}</button>`
+      ? `<a class="post-author" ${linkAttrs("profile", { username: user })}>${by}</a>`
       : `<span class="post-author">${by}</span>`,
   );
   const when = ago(t.created_at);
@@ -204,7 +205,7 @@ function formHtml(t: ThreadRecord, id: string): string {
   const u = S.user;
   if (!u)
     return `<div class="card thread-join"><h3>Join the discussion</h3>
-  <div class="thread-join-actions"><button type="button" class="btn btn-outline" onclick="go('login')">Log in</button><button type="button" class="btn btn-primary" onclick="go('register')">Sign up free</button></div></div>`;
+  <div class="thread-join-actions"><a class="btn btn-outline" ${linkAttrs("login")}>Log in</a><a class="btn btn-primary" ${linkAttrs("register")}>Sign up free</a></div></div>`;
   if (flag(t.is_locked)) return `<div class="card thread-locked">🔒 Comments are locked.</div>`;
   const name = text(u.username);
   return `<div class="card reply-box" id="reply-box">
@@ -260,7 +261,7 @@ ${pagerHtml(id, rp, pages)}
 }
 
 const notFoundHtml = () =>
-  `<main class="page page-narrow"><div class="card thread-missing" role="alert"><div class="thread-missing-icon" aria-hidden="true">🔍</div><p>Post not found.</p><button type="button" class="btn btn-primary" onclick="goHomeFresh()">Go Home</button></div></main>`;
+  `<main class="page page-narrow"><div class="card thread-missing" role="alert"><div class="thread-missing-icon" aria-hidden="true">🔍</div><p>Post not found.</p><a class="btn btn-primary" ${linkAttrs("home")}>Go Home</a></div></main>`;
 
 /** The reply page of the route: a whole number from 1, else 1. */
 export function replyPageOf(params: Params): number {

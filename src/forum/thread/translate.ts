@@ -159,7 +159,10 @@ export function shownCardOf(threadId: string): HTMLElement | null {
 
 /** The post sheet's "Translate": the shown card's title line in place, else the title in a toast. */
 export async function translateFeedPost(threadId: string): Promise<void> {
-  const line = shownCardOf(threadId)?.querySelector<HTMLElement>(".post-title");
+  // The title's link itself, so the translated title is still a link.
+  const card = shownCardOf(threadId);
+  const line =
+    card?.querySelector<HTMLElement>(".post-title-link") ?? card?.querySelector<HTMLElement>(".post-title");
   if (line) {
     if (!line.id) line.id = `fttl-${threadId}`;
     const outcome = await translateEl(line.id);
