@@ -5,6 +5,7 @@ import { GET } from "./api.ts";
 import { HELP_URL, PRIVACY_URL, TERMS_URL } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
+import { homeLinkAttrs, linkAttrs } from "./links.ts";
 import { ago, avHtml, cc, esc, fmtCount, iconGlyph } from "./markup.ts";
 import { api } from "./paths.ts";
 import { go } from "./router.ts";
@@ -23,8 +24,6 @@ declare global {
     runSearch: typeof runSearch;
     openMobileSearch: typeof openMobileSearch;
     closeMobileSearch: typeof closeMobileSearch;
-    navGo: typeof navGo;
-    goOwnProfile: typeof goOwnProfile;
     openHelpCenter: typeof openHelpCenter;
   }
 }
@@ -84,20 +83,20 @@ export function navHtml(): string {
   const u = S.user;
   const role = u?.role;
   const account = u
-    ? `<button type="button" class="nav-user" onclick="goOwnProfile()" title="Your profile">
+    ? `<a class="nav-user" ${linkAttrs("profile", { username: String(u.username ?? "") })} title="Your profile">
         <span class="nav-avatar">${avHtml(u.username, 30, u.avatar_url)}</span>
         <span class="nav-chip">${esc(u.username)} ${CHEVRON}</span>
-      </button>
-      ${role === "admin" || role === "moderator" ? `<button type="button" class="nav-admin" onclick="go('admin')"><span aria-hidden="true">⚙</span><span class="nav-admin-label"> Admin</span></button>` : ""}
-      <button type="button" id="msg-btn" class="nav-icon" title="Messages" aria-label="Messages" onclick="goMessages()">${ICON_MSG}<span id="msg-badge" class="badge" hidden></span></button>
+      </a>
+      ${role === "admin" || role === "moderator" ? `<a class="nav-admin" ${linkAttrs("admin")}><span aria-hidden="true">⚙</span><span class="nav-admin-label"> Admin</span></a>` : ""}
+      <a id="msg-btn" class="nav-icon" title="Messages" aria-label="Messages" ${linkAttrs("messages")}>${ICON_MSG}<span id="msg-badge" class="badge" hidden></span></a>
       <button type="button" id="notif-bell" class="nav-icon" title="Notifications" aria-label="Notifications" onclick="toggleNotifs()">${ICON_BELL}<span id="notif-count" class="badge" hidden></span></button>
-      <button type="button" class="nav-icon" title="Settings" aria-label="Settings" onclick="goSettings()">${ICON_GEAR}</button>
+      <a class="nav-icon" title="Settings" aria-label="Settings" ${linkAttrs("settings")}>${ICON_GEAR}</a>
       <button type="button" class="btn btn-ghost nav-signout" onclick="logout()">Sign out</button>`
-    : `<button type="button" class="btn btn-ghost" onclick="go('login')">Log in</button>
-      <button type="button" class="btn btn-primary" onclick="go('register')">Sign up free</button>`;
+    : `<a class="btn btn-ghost" ${linkAttrs("login")}>Log in</a>
+      <a class="btn btn-primary" ${linkAttrs("register")}>Sign up free</a>`;
   return `<header class="top-nav">
-  <button type="button" class="nav-logo" onclick="goHomeSmart()" aria-label="Quorvale home">${logoSvg()}<span class="nav-logo-name">Quorvale</span></button>
-  <button type="button" class="nav-link nav-blog" onclick="go('blog')">📰 Blog</button>
+  <a class="nav-logo" ${homeLinkAttrs()} aria-label="Quorvale home">${logoSvg()}<span class="nav-logo-name">Quorvale</span></a>
+  <a class="nav-link nav-blog" ${linkAttrs("blog")}>📰 Blog</a>
   <div class="nav-search" id="nav-search">
     ${ICON_SEARCH}
     <input id="srch" type="search" placeholder="Search posts, users…" autocomplete="off" aria-label="Search">
@@ -112,27 +111,6 @@ export function navHtml(): string {
 </div>`;
 }
 
-export function goOwnProfile(): void {
-  if (S.user?.username) go("profile", { username: String(S.user.username) });
-}
-
-/** A move named by a data-page / data-* wrapper: navGo(this) reads data-page and data-params. */
-export function navGo(el: HTMLElement): void {
-  let params: Params = {};
-  try {
-    const raw = el.dataset.params;
-    if (raw) params = JSON.parse(raw) as Params;
-  } catch {
-    params = {};
-  }
-  go(el.dataset.page ?? "home", params);
-}
-
-/** Markup attributes for a tap that moves to a route, with every value escaped. */
-export function goAttrs(page: string, params: Params = {}): string {
-  return `data-page="${esc(page)}" data-params="${esc(JSON.stringify(params))}" onclick="navGo(this)"`;
-}
-
 export function lnItem(
   icon: string,
   label: string,
@@ -143,6 +121,13 @@ export function lnItem(
   return `<button type="button" class="ln-item${active ? " active" : ""}" ${action}>
   <span class="ln-icon">${icon}</span><span class="ln-label">${esc(label)}</span>${count !== undefined ? `<span class="ln-count">${esc(count)}</span>` : ""}
 </button>`;
+}
+
+/** A left nav entry that is a destination. */
+function lnLink(icon: string, label: string, active: boolean, page: string, params: Params = {}): string {
+  return `<a class="ln-item${active ? " active" : ""}" ${linkAttrs(page, params)}>
+  <span class="ln-icon">${icon}</span><span class="ln-label">${esc(label)}</span>
+</a>`;
 }
 
 function communityIcon(c: CommunityLike, size: number): string {
@@ -157,12 +142,10 @@ export function leftNavHtml(cats: CommunityLike[] = []): string {
   const sort = S.params.sort || "hot";
   const rows: string[] = [];
   if (S.user)
-    rows.push(
-      `<button type="button" class="btn btn-primary btn-block ln-create" onclick="go('new-thread')">+ Create Post</button>`,
-    );
-  rows.push(lnItem("🏠", "Home", true, `onclick="go('home')"`));
-  rows.push(lnItem("📈", "Popular", sort === "top", goAttrs("home", { sort: "top" })));
-  rows.push(lnItem("✨", "Newest", sort === "new", goAttrs("home", { sort: "new" })));
+    rows.push(`<a class="btn btn-primary btn-block ln-create" ${linkAttrs("new-thread")}>+ Create Post</a>`);
+  rows.push(lnLink("🏠", "Home", true, "home"));
+  rows.push(lnLink("📈", "Popular", sort === "top", "home", { sort: "top" }));
+  rows.push(lnLink("✨", "Newest", sort === "new", "home", { sort: "new" }));
   if (SS("nav_videos_visible", "0") === "1")
     rows.push(lnItem("🎬", "Videos", false, `onclick="go('videos')"`));
   if (SS("nav_premium_visible", "0") === "1") {
@@ -176,12 +159,12 @@ export function leftNavHtml(cats: CommunityLike[] = []): string {
   rows.push(`<div class="ln-divider"></div><div class="ln-heading">Communities</div>`);
   for (const c of shown) {
     rows.push(
-      `<button type="button" class="ln-item" ${goAttrs("forum", { category: String(c.slug) })}>${communityIcon(c, 24)}<span class="ln-label">${esc(c.name ?? c.slug)}</span><span class="ln-count">${esc(fmtCount(c.thread_count ?? 0))}</span></button>`,
+      `<a class="ln-item" ${linkAttrs("forum", { category: String(c.slug) })}>${communityIcon(c, 24)}<span class="ln-label">${esc(c.name ?? c.slug)}</span><span class="ln-count">${esc(fmtCount(c.thread_count ?? 0))}</span></a>`,
     );
   }
-  rows.push(lnItem("🧭", "View all", false, `onclick="go('categories')"`));
+  rows.push(lnLink("🧭", "View all", false, "categories"));
   rows.push(`<div class="ln-divider"></div><div class="ln-heading">Resources</div>`);
-  rows.push(lnItem("📰", "Blog", false, `onclick="go('blog')"`));
+  rows.push(lnLink("📰", "Blog", false, "blog"));
   rows.push(lnItem("❓", "Help Center", false, `onclick="openHelpCenter()"`));
   return `<nav class="left-nav" aria-label="Sections">${rows.join("")}</nav>`;
 }
@@ -211,15 +194,15 @@ export function trendingHtml(threads: ThreadLike[] = []): string {
         (t.media_type === "image" || t.media_type === "gif") && safeImg(t.media_url)
           ? `<img class="trend-thumb" src="${esc(safeImg(t.media_url))}" alt="" width="42" height="42" loading="lazy">`
           : "";
-      return `<button type="button" class="trend-row" ${goAttrs("thread", { id: String(t.id ?? "") })}>
+      return `<a class="trend-row" ${linkAttrs("thread", { id: String(t.id ?? "") })}>
   <div class="trend-main">
     <div class="trend-meta"><span class="dot" style="background:${cc(t.category_slug)}"></span>${esc(t.category_name || "Quorvale")} · ${esc(ago(t.created_at))}</div>
     <div class="trend-title">${esc(t.title || "Untitled")}</div>
     <div class="trend-stats">${esc(fmtCount(t.vote_score ?? 0))} upvotes · ${esc(fmtCount(t.reply_count ?? 0))} comments</div>
   </div>${thumb}
-</button>`;
+</a>`;
     });
-  return `<div class="card side-card trending"><div class="side-head"><h3>🔥 Trending Now</h3><button type="button" class="link-btn" ${goAttrs("home", { sort: "top" })}>See more</button></div>${top.join("")}</div>`;
+  return `<div class="card side-card trending"><div class="side-head"><h3>🔥 Trending Now</h3><a class="link-btn" ${linkAttrs("home", { sort: "top" })}>See more</a></div>${top.join("")}</div>`;
 }
 
 export function sidebarHtml(cats: CommunityLike[] = [], threads?: ThreadLike[]): string {
@@ -227,7 +210,7 @@ export function sidebarHtml(cats: CommunityLike[] = [], threads?: ThreadLike[]):
   const posts = list.reduce((sum, c) => sum + Math.max(0, whole(c?.thread_count)), 0);
   const cta = S.user
     ? `<button type="button" class="btn btn-primary btn-block" onclick="goCreateCommunity()">🏠 Create Community</button>`
-    : `<button type="button" class="btn btn-primary btn-block" onclick="go('register')">Join Quorvale</button>`;
+    : `<a class="btn btn-primary btn-block" ${linkAttrs("register")}>Join Quorvale</a>`;
   const rules = [
     "Be respectful to everyone",
     "No spam or self-promotion",
@@ -245,8 +228,8 @@ export function sidebarHtml(cats: CommunityLike[] = [], threads?: ThreadLike[]):
   ${threads ? trendingHtml(threads) : ""}
   <div class="card side-card"><h3>📋 Community Rules</h3><ol class="rules">${rules.map((r) => `<li>${esc(r)}</li>`).join("")}</ol></div>
   <div class="side-footer">
-    <button type="button" class="link-btn" onclick="go('categories')">Communities</button> ·
-    <button type="button" class="link-btn" onclick="go('blog')">Blog</button> ·
+    <a class="link-btn" ${linkAttrs("categories")}>Communities</a> ·
+    <a class="link-btn" ${linkAttrs("blog")}>Blog</a> ·
     <a href="${esc(urlFor(HELP_URL))}" target="_blank" rel="noopener noreferrer">Help</a> ·
     <a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy</a> ·
     <a href="${esc(urlFor(TERMS_URL))}" target="_blank" rel="noopener noreferrer">Terms</a>
@@ -360,7 +343,7 @@ function searchResultsHtml(users: SearchUser[], threads: Array<ThreadLike & { us
     html += users
       .map(
         (u) =>
-          `<button type="button" class="srch-row" ${goAttrs("profile", { username: String(u?.username ?? "") })}>${avHtml(u?.username, 30, u?.avatar_url)}<span class="srch-text"><span class="srch-title">u/${esc(u?.username)}</span><span class="srch-sub">${esc(u?.bio || "No bio")}</span></span></button>`,
+          `<a class="srch-row" ${linkAttrs("profile", { username: String(u?.username ?? "") })}>${avHtml(u?.username, 30, u?.avatar_url)}<span class="srch-text"><span class="srch-title">u/${esc(u?.username)}</span><span class="srch-sub">${esc(u?.bio || "No bio")}</span></span></a>`,
       )
       .join("");
   }
@@ -369,7 +352,7 @@ function searchResultsHtml(users: SearchUser[], threads: Array<ThreadLike & { us
     html += threads
       .map(
         (t) =>
-          `<button type="button" class="srch-row" ${goAttrs("thread", { id: String(t?.id ?? "") })}><span class="srch-text"><span class="srch-title">${esc(t?.title || "Untitled")}</span><span class="srch-sub">${esc(t?.category_name)} · u/${esc(t?.username)} · ${esc(ago(t?.created_at))}</span></span></button>`,
+          `<a class="srch-row" ${linkAttrs("thread", { id: String(t?.id ?? "") })}><span class="srch-text"><span class="srch-title">${esc(t?.title || "Untitled")}</span><span class="srch-sub">${esc(t?.category_name)} · u/${esc(t?.username)} · ${esc(ago(t?.created_at))}</span></span></a>`,
       )
       .join("");
   }
@@ -461,7 +444,5 @@ expose({
   runSearch,
   openMobileSearch,
   closeMobileSearch,
-  navGo,
-  goOwnProfile,
   openHelpCenter,
 });
