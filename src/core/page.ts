@@ -6,6 +6,7 @@ import { HELP_EMAIL, PRIVACY_URL } from "./config.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
 import { runAfterContent } from "./hooks.ts";
+import { linkAttrs } from "./links.ts";
 import { esc } from "./markup.ts";
 import { UNKEPT_MARK } from "./pagememory.ts";
 import { SS } from "./settings.ts";
@@ -40,7 +41,7 @@ export function footerHtml(withPrivacy = true): string {
   return `<footer class="site-footer">
   <nav class="footer-links" aria-label="Footer">
     <a href="mailto:${esc(HELP_EMAIL)}">Help</a>
-    <a href="/about" onclick="event.preventDefault();go('about')">About</a>
+    <a ${linkAttrs("about")}>About</a>
     ${withPrivacy ? `<a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy</a>` : ""}
   </nav>
   <div class="footer-line">${name} · The front page of gaming · © ${new Date().getFullYear()}</div>

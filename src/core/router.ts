@@ -169,6 +169,8 @@ export function go(page: string, params: Params = {}): void {
   S.page = page;
   S.params = params ?? {};
   runMove(page);
+  // The tab lights up on the tap, not when the page has drawn.
+  updateMbn();
   jumpToTop();
   closeMobileSearch();
   pushState({ page, params: S.params, scrollY: window.scrollY }, buildUrl(page, S.params));

@@ -6,11 +6,12 @@ import {
   blockPullToRefresh,
   closesOnBackButton,
   onBack,
+  onMove,
   onSession,
   onStart,
 } from "../core/hooks.ts";
 import { S } from "../core/state.ts";
-import { closeMsgMenu, closeNotifs, startNotifPolling, updateBadge } from "./entry.ts";
+import { closeMsgMenu, closeNotifs, msgState, startNotifPolling, updateBadge } from "./entry.ts";
 import { initPushNotifications } from "./push.ts";
 import { closeRealtime, initRealtime } from "./realtime.ts";
 
@@ -36,13 +37,22 @@ onSession((change) => {
 
 afterContent(updateBadge);
 
-// A chat owns a history entry: the browser's Back closes it and leaves the page as it is.
-onBack(5, (e) => {
-  const chat = e.source === "history" ? byId("chat-overlay") : null;
+/** Closes the phone's full-screen chat; false when none is open. */
+function closeChat(): boolean {
+  const chat = byId("chat-overlay");
   if (!chat) return false;
   chat.remove();
   byId("dm-layout")?.classList.remove("chat-open");
   return true;
+}
+
+// A chat owns a history entry: the browser's Back closes it and leaves the page as it is.
+onBack(5, (e) => e.source === "history" && closeChat());
+
+// Moving to another page (a comment author's profile, say) leaves the chat behind.
+onMove((to) => {
+  if (to === "messages") return;
+  if (closeChat()) msgState.currentDMUser = null;
 });
 onBack(40, closesOnBackButton("msg-menu", closeMsgMenu));
 onBack(50, closesOnBackButton("notif-dd", closeNotifs));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { msgState } from "../../messaging/entry.ts";
 import { type Answer, type Call, stubBackend } from "../../testing/backend.ts";
 import {
   buildTree,
@@ -305,19 +304,15 @@ describe("deleting and profiles", () => {
   });
 
   test.each([
-    ["a plain click closes an open chat and opens the profile in the page", {}, true],
-    ["a Ctrl-click leaves the chat and the page to the browser's new tab", { ctrlKey: true }, false],
+    ["a plain click opens the profile in the page", {}, true],
+    ["a Ctrl-click leaves the page to the browser's new tab", { ctrlKey: true }, false],
   ])("%s", (_name, keys, moved) => {
-    document.body.insertAdjacentHTML("beforeend", '<div id="chat-overlay"></div>');
-    msgState.currentDMUser = { id: "3", username: "x" };
     const app = mount(commentListHtml(THREAD, [r("1", null, "Zoë_plays")]));
     const link = app.querySelector<HTMLAnchorElement>("a.cmt-author")!;
     expect(link.getAttribute("href")).toBe("/u/Zo%C3%AB_plays");
     const click = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0, ...keys });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(moved);
-    expect(document.getElementById("chat-overlay") === null).toBe(moved);
-    expect(msgState.currentDMUser === null).toBe(moved);
     expect(vi.mocked(go).mock.calls).toEqual(moved ? [["profile", { username: "Zoë_plays" }]] : []);
   });
 });

@@ -9,7 +9,7 @@ import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { lineIcon, PATH_WARNING } from "../../core/icons.ts";
-import { isPlainClick, linkAttrs, navLink } from "../../core/links.ts";
+import { linkAttrs } from "../../core/links.ts";
 import { ago, avHtml, esc } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { errText, flag, isRecord, text } from "../../core/read.ts";
@@ -17,7 +17,6 @@ import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import type { Params } from "../../core/types.ts";
-import { msgState } from "../../messaging/entry.ts";
 import { ivbarHtml } from "../kit/votes.ts";
 import { openReportModal } from "../postactions/report.ts";
 import { likelyNeedsTranslation, translateEl } from "./translate.ts";
@@ -36,7 +35,6 @@ declare global {
     postNestedReplyBtn: typeof postNestedReplyBtn;
     delReply: typeof delReply;
     delReplyBtn: typeof delReplyBtn;
-    cmtAuthorLink: typeof cmtAuthorLink;
     cmtTranslateBtn: typeof cmtTranslateBtn;
     cmtReportBtn: typeof cmtReportBtn;
   }
@@ -154,7 +152,7 @@ function drawComment(r: ReplyRecord, depth: number, tree: Tree, drawn: Set<strin
       ? `<button type="button" class="cmt-line" data-cid="${eid}" aria-label="Collapse or expand" onclick="cmtCollapse(this)"></button>`
       : "";
   return `<div class="cmt${depth > 0 ? " cmt-nested" : ""}" id="c-${eid}" data-depth="${depth}">${line}<div class="cmt-main">
-<div class="cmt-head">${avHtml(user, 22, r.avatar_url)}${user ? `<a class="cmt-author" ${linkAttrs("profile", { username: user }, "cmtAuthorLink")}>u/${esc(user)}</a>` : `<span class="cmt-author">u/</span>`}${op ? '<span class="cmt-op">OP</span>' : ""}${when ? `<span class="cmt-time">${esc(when)}</span>` : ""}<button type="button" class="cmt-expand" data-cid="${eid}" onclick="cmtCollapseBtn(this)">[+] Expand</button></div>
+<div class="cmt-head">${avHtml(user, 22, r.avatar_url)}${user ? `<a class="cmt-author" ${linkAttrs("profile", { username: user })}>u/${esc(user)}</a>` : `<span class="cmt-author">u/</span>`}${op ? '<span class="cmt-op">OP</span>' : ""}${when ? `<span class="cmt-time">${esc(when)}</span>` : ""}<button type="button" class="cmt-expand" data-cid="${eid}" onclick="cmtCollapseBtn(this)">[+] Expand</button></div>
 <div class="cmt-content" id="cc-${eid}">
 <div class="cmt-body" id="ctext-${eid}">${esc(body)}</div>
 ${actionsHtml(r, id, tree)}
@@ -340,16 +338,6 @@ export function delReplyBtn(el: HTMLElement): void {
 
 // ---- Other controls ----
 
-/** An author's link: moving in the page to the profile closes an open mobile chat first. */
-export function cmtAuthorLink(event: MouseEvent, el: HTMLElement): boolean {
-  if (isPlainClick(event)) {
-    byId("chat-overlay")?.remove();
-    byId("dm-layout")?.classList.remove("chat-open");
-    msgState.currentDMUser = null;
-  }
-  return navLink(event, el);
-}
-
 export function cmtTranslateBtn(el: HTMLElement): void {
   void translateEl(el.dataset.el ?? "", el);
 }
@@ -371,7 +359,6 @@ expose({
   postNestedReplyBtn,
   delReply,
   delReplyBtn,
-  cmtAuthorLink,
   cmtTranslateBtn,
   cmtReportBtn,
 });
