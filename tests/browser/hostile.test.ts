@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { createDb } from "../../devserver/db.ts";
 import { Hostile } from "../../devserver/hostile.ts";
-import { THREAD_DEMOS } from "../../devserver/seed.ts";
+import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
 import { type DEMO, openPage, useApp, waitReady } from "./harness.ts";
 import { sticksOut } from "./screen.ts";
 

@@ -2,7 +2,7 @@
 // screen's edges, clipped or not.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { THREAD_DEMOS } from "../../devserver/seed.ts";
+import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
 import { type DEMO, openPage, useApp } from "./harness.ts";
 import { sticksOut } from "./screen.ts";
 
