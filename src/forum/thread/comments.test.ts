@@ -3,10 +3,10 @@ import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { type Answer, type Call, stubBackend } from "../../testing/backend.ts";
+import { commentListHtml } from "./commentlist.ts";
 import {
   buildTree,
   cmtCollapse,
-  commentListHtml,
   delReply,
   postMainReply,
   postNestedReply,

@@ -136,17 +136,28 @@ function actionsHtml(r: ReplyRecord, id: string, tree: Tree): string {
 // The tree drawn last, for `cmtHtml` called on its own.
 let lastTree: Tree = buildTree(null, []);
 
-function drawComment(r: ReplyRecord, depth: number, tree: Tree, drawn: Set<string>): string {
-  const id = text(r.id);
-  // A repeated id would draw its subtree again (or forever, when a reply names itself).
-  if (!id || drawn.has(id)) return "";
-  drawn.add(id);
+/** Remembers the tree the page's list was drawn from. */
+export function setLastTree(tree: Tree): void {
+  lastTree = tree;
+}
+
+/**
+ * One comment's markup around `kids` (its replies' markup). With `withReplies` the replies'
+ * box is there even while `kids` is empty, for replies drawn into it later.
+ */
+export function commentHtml(
+  r: ReplyRecord,
+  id: string,
+  depth: number,
+  tree: Tree,
+  kids: string,
+  withReplies: boolean,
+): string {
   const user = text(r.username);
   const body = text(r.body);
   const op = tree.threadUserId !== "" && text(r.user_id) === tree.threadUserId;
   const when = ago(r.created_at);
   const eid = esc(id);
-  const kids = (tree.children.get(id) ?? []).map((k) => drawComment(k, depth + 1, tree, drawn)).join("");
   const line =
     depth > 0
       ? `<button type="button" class="cmt-line" data-cid="${eid}" aria-label="Collapse or expand" onclick="cmtCollapse(this)"></button>`
@@ -157,25 +168,23 @@ function drawComment(r: ReplyRecord, depth: number, tree: Tree, drawn: Set<strin
 <div class="cmt-body" id="ctext-${eid}">${esc(body)}</div>
 ${actionsHtml(r, id, tree)}
 <div class="rb-slot" id="rb-${eid}"></div>
-${kids ? `<div class="cmt-replies${depth >= 6 ? " cmt-replies-flat" : ""}">${kids}</div>` : ""}
+${withReplies ? `<div class="cmt-replies${depth >= 6 ? " cmt-replies-flat" : ""}" id="cr-${eid}">${kids}</div>` : ""}
 </div></div></div>`;
+}
+
+function drawComment(r: ReplyRecord, depth: number, tree: Tree, drawn: Set<string>): string {
+  const id = text(r.id);
+  // A repeated id would draw its subtree again (or forever, when a reply names itself).
+  if (!id || drawn.has(id)) return "";
+  drawn.add(id);
+  const kids = (tree.children.get(id) ?? []).map((k) => drawComment(k, depth + 1, tree, drawn)).join("");
+  return commentHtml(r, id, depth, tree, kids, kids !== "");
 }
 
 /** One comment and, below it, its replies; depth 0 for a top-level comment. */
 export function cmtHtml(reply: ReplyRecord, depth = 0, tree: Tree = lastTree): string {
   if (!isRecord(reply)) return "";
   return drawComment(reply, Math.max(0, Math.trunc(depth) || 0), tree, new Set());
-}
-
-/** The comment list: top-level comments with dividers, or the empty state. */
-export function commentListHtml(thread: ThreadLike | null | undefined, replies: unknown): string {
-  const tree = buildTree(thread, replies);
-  lastTree = tree;
-  const drawn = new Set<string>();
-  const items = tree.top.map((r) => drawComment(r, 0, tree, drawn)).filter(Boolean);
-  if (!items.length)
-    return `<div class="cmt-empty"><div class="cmt-empty-icon" aria-hidden="true">💬</div><p>No comments yet</p></div>`;
-  return `<div class="cmt-list">${items.join('<hr class="cmt-divider">')}</div>`;
 }
 
 // ---- Collapsing ----

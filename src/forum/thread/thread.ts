@@ -25,7 +25,8 @@ import { openReels } from "../../video/viewer.ts";
 import { flairHtml, lpCardHtml, sharedPostCard, type ThreadRecord } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { countOf, isSaved, ivbarHtml, toggleSave } from "../kit/votes.ts";
-import { commentListHtml, needsTranslation, pendingFocus, threadState } from "./comments.ts";
+import { commentListHtml, drawRestOfComments, FIRST_COMMENTS, finishComments } from "./commentlist.ts";
+import { needsTranslation, pendingFocus, threadState } from "./comments.ts";
 import { translatePost } from "./translate.ts";
 
 declare global {
@@ -255,7 +256,7 @@ ${actionsHtml(t, id)}
 </article>
 ${formHtml(t, id)}
 <h2 class="thread-comments-h">Comments <span class="thread-comments-n">${esc(text(t.reply_count) || "0")}</span></h2>
-<div class="card thread-comments">${commentListHtml(t, replies)}</div>
+<div class="card thread-comments">${commentListHtml(t, replies, FIRST_COMMENTS)}</div>
 ${pagerHtml(id, rp, pages)}
 </main>`;
 }
@@ -325,17 +326,21 @@ export async function renderThread(view: View): Promise<void> {
   view.setContent(threadPageHtml(thread, replies, rp, pages));
   initSearch();
   fetchLinkPreviews();
-  focusNewComment();
+  if (!focusNewComment()) drawRestOfComments();
 }
 
-/** Brings the comment just posted into view, once. */
-function focusNewComment(): void {
+/** Brings the comment just posted into view, once; false when there is none to bring. */
+function focusNewComment(): boolean {
   const id = pendingFocus.id;
   pendingFocus.id = "";
-  const el = id ? byId(`c-${id}`) : null;
-  if (!el) return;
+  if (!id) return false;
+  // It may be among the comments still to come.
+  finishComments();
+  const el = byId(`c-${id}`);
+  if (!el) return true;
   el.classList.add("cmt-new");
   el.scrollIntoView({ block: "center" });
+  return true;
 }
 
 // ---- Handlers ----
