@@ -140,7 +140,10 @@ describe("a thread of 2,000 comments", () => {
       const hidden = !!el.closest("[hidden], .collapsed") || getComputedStyle(el).display === "none";
       el.scrollIntoView({ block: "center" });
       return new Promise<string>((res) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => res(hidden ? "" : document.body.innerText))),
+        requestAnimationFrame(() =>
+          // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here
+          requestAnimationFrame(() => res(hidden ? "" : document.body.innerText)),
+        ),
       );
     }, `c-${last}`);
     expect(reached).toContain(`note-${last}-end`);
