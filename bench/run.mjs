@@ -51,6 +51,13 @@ function newContext(browser) {
   return browser.newContext({ viewport: VIEWPORT });
 }
 
+/** A reader who has accepted the community guidelines before (the consent sheet covers the page). */
+async function returningContext(browser) {
+  const ctx = await newContext(browser);
+  await ctx.addInitScript(() => localStorage.setItem("ov_consent_v1", "1"));
+  return ctx;
+}
+
 /** 1. Bytes: JS and CSS (gzip, as a server sends them), and everything before the first card. */
 async function measureBytes(browser, url) {
   const ctx = await newContext(browser);
@@ -122,6 +129,13 @@ async function measureFirstCards(browser, url) {
   return { app, copy, splash };
 }
 
+// Posts in the feed, those of pages taken out of the DOM included.
+const POSTS_LOADED = () =>
+  [...document.querySelectorAll("#feed-list .feed-page")].reduce(
+    (n, p) => n + Number(p.dataset.count || 0),
+    0,
+  );
+
 // Marks each append of cards to the home feed, so the trace can find the task that held it.
 const APPEND_MARKER = () => {
   window.__appendSizes = [];
@@ -129,7 +143,10 @@ const APPEND_MARKER = () => {
   Element.prototype.insertAdjacentHTML = function (where, html) {
     if (this.id !== "feed-list") return original.call(this, where, html);
     original.call(this, where, html);
-    const size = this.querySelectorAll(".post-row").length;
+    const size = [...this.querySelectorAll(".feed-page")].reduce(
+      (n, p) => n + Number(p.dataset.count || 0),
+      0,
+    );
     window.__appendSizes.push(size);
     performance.mark(`append:${size}`);
   };
@@ -167,7 +184,7 @@ async function measureAppends(browser, url) {
   let heap = 0;
   let posts = 0;
   for (let run = 0; run < SCROLL_RUNS; run++) {
-    const ctx = await newContext(browser);
+    const ctx = await returningContext(browser);
     await ctx.addInitScript(APPEND_MARKER);
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
@@ -184,14 +201,13 @@ async function measureAppends(browser, url) {
     for (let guard = 0; guard < 200 && count < TARGET_POSTS; guard++) {
       const before = count;
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // every append after the first page adds one entry
       await page
-        .waitForFunction((n) => document.querySelectorAll("#feed-list .post-row").length > n, before, {
-          timeout: 5000,
-        })
+        .waitForFunction((n) => window.__appendSizes.length >= n, before / 20, { timeout: 5000 })
         .catch(() => {});
       // let the frame that shows the new cards finish before the next scroll
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-      count = await page.evaluate(() => document.querySelectorAll("#feed-list .post-row").length);
+      count = await page.evaluate(POSTS_LOADED);
       if (count === before && !(await page.$("#feed-sentinel"))) break;
     }
     await cdp.send("Tracing.end");
@@ -215,7 +231,7 @@ async function measureThread(browser, url) {
   if (!bigId) throw new Error("the large seed has no 2,000-comment thread");
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await newContext(browser);
+    const ctx = await returningContext(browser);
     const page = await ctx.newPage();
     await page.goto(url);
     await page.waitForSelector("#feed-list .post-row");

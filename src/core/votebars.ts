@@ -20,8 +20,8 @@ function paintButton(btn: HTMLElement, up: boolean, on: boolean): void {
   if (icon) icon.outerHTML = thumbIcon(up, on);
 }
 
-export function repaintVoteBars(): void {
-  for (const bar of document.querySelectorAll<HTMLElement>(".ivbar")) {
+export function repaintVoteBars(scope: ParentNode = document): void {
+  for (const bar of scope.querySelectorAll<HTMLElement>(".ivbar")) {
     const id = bar.dataset.id ?? "";
     const vote = Object.hasOwn(S.votes, id) ? S.votes[id] : 0;
     paintVoteBar(bar, vote ?? 0);

@@ -360,7 +360,7 @@ describe("links and ads", () => {
     });
     const { page, errors } = await openPage(t.browser, t.app);
     await page.waitForSelector("#feed-list .in-feed-ad iframe");
-    const layout = await page.$$eval("#feed-list > *", (els) =>
+    const layout = await page.$$eval("#feed-list .feed-page > *", (els) =>
       els.map((e) => (e.classList.contains("in-feed-ad") ? "ad" : "post")),
     );
     // after every fourth post, never after the last one

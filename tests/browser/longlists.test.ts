@@ -8,16 +8,26 @@ import { openPage, useApp } from "./harness.ts";
 
 const t = useApp();
 
-const cardCount = (page: Page) => page.$$eval("#home-layer #feed-list .post-row", (els) => els.length);
+/** Posts in the feed, those of pages stepped out of the DOM included. */
+const postsLoaded = (page: Page) =>
+  page.$$eval("#home-layer #feed-list .feed-page", (els) =>
+    els.reduce((n, p) => n + Number((p as HTMLElement).dataset.count || 0), 0),
+  );
 
-async function scrollUntil(page: Page, cards: number): Promise<void> {
-  for (let guard = 0; guard < 80 && (await cardCount(page)) < cards; guard++) {
-    const before = await cardCount(page);
+async function scrollUntil(page: Page, posts: number): Promise<void> {
+  for (let guard = 0; guard < 80 && (await postsLoaded(page)) < posts; guard++) {
+    const before = await postsLoaded(page);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page
-      .waitForFunction((n) => document.querySelectorAll("#feed-list .post-row").length > n, before, {
-        timeout: 5000,
-      })
+      .waitForFunction(
+        (n) =>
+          [...document.querySelectorAll<HTMLElement>("#feed-list .feed-page")].reduce(
+            (sum, p) => sum + Number(p.dataset.count || 0),
+            0,
+          ) > n,
+        before,
+        { timeout: 5000 },
+      )
       .catch(() => {});
   }
 }
@@ -84,6 +94,40 @@ describe("appending cards", () => {
     expect(touched).toBe(0);
     expect(observed.length).toBeGreaterThanOrEqual(40);
     expect(observed.every((n) => n === 1)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a feed scrolled far", () => {
+  test("keeps only the pages near the screen, and Back from a post puts it back at its offset", async () => {
+    await t.app.reset("large");
+    const { page, errors } = await openPage(t.browser, t.app);
+    await scrollUntil(page, 240);
+    // scroll back up a little, to a card in the middle of the loaded feed
+    await page.evaluate(() => window.scrollBy(0, -2500));
+    await page.waitForTimeout(300);
+    const before = await page.evaluate(() => {
+      const card = document.elementFromPoint(640, 450)?.closest<HTMLElement>(".post-row");
+      return {
+        y: window.scrollY,
+        id: card?.dataset.viewId ?? "",
+        inDom: document.querySelectorAll("#feed-list .post-row").length,
+      };
+    });
+    expect(before.id).not.toBe("");
+    expect(await postsLoaded(page)).toBeGreaterThanOrEqual(240);
+    expect(before.inDom).toBeLessThan(200);
+
+    await page.click(`#feed-list .post-row[data-view-id="${before.id}"] .post-title a`);
+    await page.waitForFunction(() => window.S.page === "thread");
+    await page.goBack();
+    await page.waitForFunction(() => window.S.page === "home");
+    await page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, before.y);
+    await page.waitForTimeout(200);
+    const after = await page.evaluate(
+      () => document.elementFromPoint(640, 450)?.closest<HTMLElement>(".post-row")?.dataset.viewId ?? "",
+    );
+    expect(after).toBe(before.id);
     expect(errors).toEqual([]);
   });
 });

@@ -21,13 +21,15 @@ import { skFeed, skFeedPage3 } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
 import { kvGet, kvSet } from "../../core/store.ts";
 import type { View } from "../../core/view.ts";
+import { repaintVoteBars } from "../../core/votebars.ts";
 import { updateBadge } from "../../messaging/entry.ts";
-import { appendPostCards, listEnds } from "../kit/paging.ts";
+import { ListWindow } from "../kit/listwindow.ts";
+import { appendPostCards, listEnds, pageHtml } from "../kit/paging.ts";
 import { postRowHtml } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { withPromos } from "../kit/promo.ts";
 import { observeVisiblePosts, setupViewTracking } from "../kit/views.ts";
-import { updateJoinedFromCategories } from "../kit/votes.ts";
+import { repaintJoinButtons, updateJoinedFromCategories } from "../kit/votes.ts";
 
 declare global {
   interface Window {
@@ -64,6 +66,15 @@ export function wantedSort(): string {
 
 function feedPageUrl(state: FeedState, page: number): string {
   return api`/forum/threads?sort=${state.sort}&seed=${state.seed}&page=${page}`;
+}
+
+// The feed grows without bound while the reader scrolls; pages far from the screen step out.
+let feedWindow: ListWindow | null = null;
+
+/** A page of the feed back on screen shows the votes and memberships as they are now. */
+function repaintCards(page: HTMLElement): void {
+  repaintVoteBars(page);
+  repaintJoinButtons(page);
 }
 
 /** Shows the home feed, building it when it was never built, another sort is wanted, or forced. */
@@ -148,7 +159,10 @@ async function buildFeed(view: View, sort: string): Promise<void> {
   if (!failed) threads = await withFeatured(threads);
   view.check();
 
+  feedWindow?.release();
   layer.innerHTML = navHtml() + feedPageHtml(cats, threads, sort) + footerHtml(false);
+  const list = byId("feed-list");
+  feedWindow = list && threads.length ? new ListWindow(list, { repaint: repaintCards }) : null;
   // A failed build is not kept: the next showing of home tries again.
   homeLayer.rendered = !failed;
   homeLayer.scroll = 0;
@@ -189,7 +203,7 @@ function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
       `<a class="sort-btn${key === sort ? " active" : ""}" ${linkAttrs("home", { sort: key })}>${label}</a>`,
   ).join("");
   const list = threads.length
-    ? withPromos(threads.map((t) => postRowHtml(t)))
+    ? pageHtml(withPromos(threads.map((t) => postRowHtml(t))), threads.length)
     : `<div class="card feed-empty"><div class="feed-empty-icon" aria-hidden="true">🎮</div><p>No posts yet</p>${u ? `<a class="btn btn-primary" ${linkAttrs("new-thread")}>Create First Post</a>` : ""}</div>`;
   const more = feedState.done
     ? ""
@@ -227,7 +241,7 @@ export async function loadMoreFeed(): Promise<void> {
     const threads = records(reply.threads);
     const list = byId("feed-list");
     if (threads.length && list) {
-      appendPostCards(list, threads);
+      appendPostCards(list, threads, feedWindow);
       if (S.user) void loadUserVotes();
     }
     state.page = next;

@@ -261,9 +261,9 @@ export async function loadMemberships(): Promise<void> {
   if (membershipsAsked === token) membershipsAsked = null;
 }
 
-/** Paints every Join button on the page from `S.joined`, but those whose join or leave is running. */
-export function repaintJoinButtons(): void {
-  for (const b of document.querySelectorAll<HTMLButtonElement>("button[data-join-slug]")) {
+/** Paints every Join button in `scope` (the page) from `S.joined`, but those whose join or leave is running. */
+export function repaintJoinButtons(scope: ParentNode = document): void {
+  for (const b of scope.querySelectorAll<HTMLButtonElement>("button[data-join-slug]")) {
     const slug = b.dataset.joinSlug ?? "";
     if (!membershipInFlight.has(slug)) paintJoinBtn(b, isJoined(slug));
   }

@@ -15,6 +15,7 @@ import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import type { User } from "../../core/types.ts";
 import { closeReels } from "../../video/viewer.ts";
+import { heldPages } from "../kit/listwindow.ts";
 import { isSaved, toggleSave } from "../kit/votes.ts";
 import { likelyNeedsTranslation, translateFeedPost } from "../thread/translate.ts";
 import { openReportModal } from "./report.ts";
@@ -275,6 +276,7 @@ function dropFromHtml(html: string, id: string): string {
 /** Forgets a removed post everywhere the client keeps it: the page, the home layer, caches, snapshots. */
 export function forgetPost(threadId: string): void {
   dropFrom(document, threadId);
+  for (const page of heldPages()) dropFrom(page, threadId);
   const cache = S._pageCache;
   if (cache) for (const key of Object.keys(cache)) cache[key] = dropFromHtml(cache[key] ?? "", threadId);
   for (const snap of pageSnapshots.values()) snap.html = dropFromHtml(snap.html, threadId);
