@@ -10,6 +10,8 @@ import { build, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium.mjs";
 
 const RUNS = 5;
+// The first paint varies most from one load to the next: more loads, interleaved with the static copy.
+const FIRST_RUNS = 11;
 const SCROLL_RUNS = 3;
 const TARGET_POSTS = 1000;
 const OUT = "dist-bench";
@@ -111,7 +113,7 @@ async function measureFirstCards(browser, url) {
   const app = [];
   const copy = [];
   const splash = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < FIRST_RUNS; i++) {
     for (const kind of ["app", "static"]) {
       const ctx = await newContext(browser);
       await ctx.addInitScript(PAINT_PROBE);

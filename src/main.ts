@@ -1,4 +1,6 @@
 // The page's script: builds the state, applies the theme, then starts the client.
+// The home feed's first request leaves first, before the rest of the client is evaluated.
+import "./forum/home/firstload.ts";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";

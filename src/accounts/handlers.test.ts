@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../modules.ts";
 import { adminState } from "../admin/state.ts";
 import { S } from "../core/state.ts";
+import { getFeedPreference } from "./feedpref.ts";
 import {
   acceptConsent,
   checkConsent,
@@ -9,7 +10,6 @@ import {
   countryName,
   fmtEngagement,
   getBlogTabs,
-  getFeedPreference,
   goAdminCats,
   goBackToSettings,
   setFeedPreference,

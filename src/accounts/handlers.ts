@@ -17,6 +17,7 @@ import { SS } from "../core/settings.ts";
 import { S } from "../core/state.ts";
 import { kvGet, kvSet } from "../core/store.ts";
 import { urlFor } from "../core/urls.ts";
+import { getFeedPreference } from "./feedpref.ts";
 
 export { GOOGLE_CLIENT_ID } from "../core/config.ts";
 
@@ -75,9 +76,6 @@ export function goBackToSettings(): void {
 }
 
 /** The stored home-feed choice, "random" by default; the home feed starts on top posts for "top". */
-export function getFeedPreference(): string {
-  return kvGet("ov_feed_pref") || "random";
-}
 
 export function setFeedPreference(value: string): void {
   kvSet("ov_feed_pref", value);

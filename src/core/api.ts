@@ -3,9 +3,15 @@
 import { API } from "./config.ts";
 import { expose } from "./globals.ts";
 import { isRecord } from "./read.ts";
-import { handleSessionExpired } from "./session.ts";
 import { isNativeApp } from "./shell.ts";
 import { S } from "./state.ts";
+
+// The session ends itself when the backend refuses the token; the client only says so. Kept as
+// a hook, so the client (and what loads before the session, the first feed request) needs no session.
+let tokenRefused: () => void = () => {};
+export function onTokenRefused(hook: () => void): void {
+  tokenRefused = hook;
+}
 
 declare global {
   interface Window {
@@ -121,7 +127,7 @@ export function apiFetch(path: string, options: FetchOptions = {}): Promise<Repl
     }
     const reply = await readJson(res);
     if (res.status < 200 || res.status > 299) {
-      if (res.status === 401 && S.token) handleSessionExpired();
+      if (res.status === 401 && S.token) tokenRefused();
       throw new ApiError(errorText(reply) ?? `HTTP ${res.status}`, res.status);
     }
     return reply;

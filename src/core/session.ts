@@ -1,7 +1,7 @@
 // The session: signing in and out, the end of an expired session, and the refresh of
 // the signed-in user and their votes. Subsystems hear of each change through the registry.
 
-import { GET } from "./api.ts";
+import { GET, onTokenRefused } from "./api.ts";
 import { toast } from "./feedback.ts";
 import { expose } from "./globals.ts";
 import { runSession } from "./hooks.ts";
@@ -140,5 +140,7 @@ export function isInstalledApp(): boolean {
 export function markInstalledAtStart(): void {
   if (launchedAsInstalled()) kvSet("ov_installed", "1");
 }
+
+onTokenRefused(handleSessionExpired);
 
 expose({ setAuth, clearAuth, syncUserProfile, loadUserVotes, isNativeApp, isInstalledApp });

@@ -18,7 +18,6 @@ import "./thread/comments.ts";
 import "./thread/thread.ts";
 import "./thread/translate.ts";
 import { afterContent, closesOnBackButton, onBack, onStart } from "../core/hooks.ts";
-import { prefetchHome } from "./home/home.ts";
 import { fetchLinkPreviews } from "./kit/previews.ts";
 import { initPromoFrames } from "./kit/promo.ts";
 import { initViewFlushOnUnload, observeVisiblePosts } from "./kit/views.ts";
@@ -26,8 +25,6 @@ import { closePostMenu } from "./postactions/postsheet.ts";
 
 onStart("early", initViewFlushOnUnload);
 onStart("early", initPromoFrames);
-// Asked for beside the settings, so the first cards come sooner.
-onStart("early", prefetchHome);
 
 afterContent(() => {
   // Late, so link cards a page adds just after its first markup are filled too.

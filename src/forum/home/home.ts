@@ -1,8 +1,9 @@
 // The home feed: built once into the home layer in one of four sorts, shown again on every
 // return, with more posts loaded as the end of the list comes near.
+
 import { pagesOf, type Rec, records } from "../../core/read.ts";
+import { FEED_SORTS, feedPageUrl, takeFirstLoad, wantedSort } from "./firstload.ts";
 import "./home.css";
-import { getFeedPreference } from "../../accounts/handlers.ts";
 import { GET } from "../../core/api.ts";
 import { initSearch, leftNavHtml, navHtml, sidebarHtml } from "../../core/chrome.ts";
 import { byId } from "../../core/dom.ts";
@@ -38,13 +39,6 @@ declare global {
   }
 }
 
-export const FEED_SORTS = [
-  ["foryou", "✨ For You"],
-  ["new", "🕒 New"],
-  ["hot", "🔥 Hot"],
-  ["top", "📈 Top"],
-] as const;
-
 interface FeedState {
   sort: string;
   seed: number;
@@ -56,17 +50,6 @@ interface FeedState {
 
 let feedState: FeedState = { sort: "", seed: 0, page: 1, done: true, loading: false, pages: 0 };
 const feedEnd = endlessList("feed-sentinel", "400px");
-
-/** The sort the home page shows: the route's, else the stored preference ("top"), else For You. */
-export function wantedSort(): string {
-  const sort = S.params.sort;
-  if (sort && FEED_SORTS.some(([k]) => k === sort)) return sort;
-  return getFeedPreference() === "top" ? "top" : "foryou";
-}
-
-function feedPageUrl(state: FeedState, page: number): string {
-  return api`/forum/threads?sort=${state.sort}&seed=${state.seed}&page=${page}`;
-}
 
 // The feed grows without bound while the reader scrolls; pages far from the screen step out.
 let feedWindow: ListWindow | null = null;
@@ -90,42 +73,6 @@ export async function renderHome(view: View, force = false): Promise<void> {
     return;
   }
   await buildFeed(view, sort);
-}
-
-interface FirstLoad {
-  sort: string;
-  seed: number;
-  answers: Promise<[Rec, Rec]>;
-  /** Whose and how fresh: an early answer serves only the start-up it was asked for. */
-  token: string | null;
-  at: number;
-}
-
-const EARLY_MS = 15_000;
-
-// The first page asked for while start-up still waits on the settings, used by the first build.
-let early: FirstLoad | null = null;
-
-function firstLoad(sort: string): FirstLoad {
-  const seed = Math.floor(Math.random() * 100_000);
-  // Asked side by side: the first cards wait on neither answer longer than they must.
-  const answers = Promise.all([GET("/forum/categories"), GET(feedPageUrl({ ...feedState, sort, seed }, 1))]);
-  return { sort, seed, answers, token: S.token, at: Date.now() };
-}
-
-function takeFirstLoad(sort: string): FirstLoad {
-  const kept = early;
-  early = null;
-  const usable = kept && kept.sort === sort && kept.token === S.token && Date.now() - kept.at < EARLY_MS;
-  return usable ? kept : firstLoad(sort);
-}
-
-/** Start-up on the home page asks for the feed at once, beside the settings and the session. */
-export function prefetchHome(): void {
-  if (S.page !== "home" || homeLayer.rendered || early) return;
-  early = firstLoad(wantedSort());
-  // a failure is reported by the build that takes it
-  early.answers.catch(() => {});
 }
 
 async function buildFeed(view: View, sort: string): Promise<void> {
