@@ -129,10 +129,9 @@ const ROWS: Row[] = [
     options: { path: `/t/${IMAGE_POST}` },
     dialog: ".lightbox",
     closable: true,
-    // The photo is tapped, not focused: nothing had focus to go back to.
     open: async (page) => {
       await page.click("#app .thread-media img");
-      return null;
+      return "#app .thread-img-btn";
     },
   },
   {

@@ -184,7 +184,7 @@ function mediaHtml(t: ThreadRecord, id: string): string {
   if (type === "video") return "";
   const src = safeImg(url);
   return src
-    ? `<div class="thread-media"><img src="${esc(src)}" alt="" data-src="${esc(src)}" onclick="threadImgBtn(this)"></div>`
+    ? `<div class="thread-media"><button type="button" class="thread-img-btn" data-src="${esc(src)}" aria-label="View the picture full size" onclick="threadImgBtn(this)"><img src="${esc(src)}" alt=""></button></div>`
     : "";
 }
 
