@@ -1,7 +1,9 @@
 // A community's page: its header, the sort bar and its posts with endless scrolling. The
 // router keeps the page (markup, offset, paging) when the user moves on and puts it back
 // when the community is opened again.
+
 import { errText, isRecord, pagesOf, type Rec, records, text } from "../../core/read.ts";
+import { catAvatarHtml } from "./avatar.ts";
 import "./community.css";
 import { GET } from "../../core/api.ts";
 import { initSearch, sidebarHtml } from "../../core/chrome.ts";
@@ -135,9 +137,7 @@ export function headerHtml(c: Rec, manager: boolean): string {
   const cover = safeImg(c.cover_url);
   const picture = safeImg(c.image_url);
   const data = `data-slug="${esc(slug)}"`;
-  const box = picture
-    ? `<div class="cat-avatar" data-src="${esc(picture)}" onclick="openLightbox(this.dataset.src)"><img src="${esc(picture)}" alt=""></div>`
-    : `<div class="cat-avatar cat-avatar-icon">${esc(iconGlyph(c.icon))}</div>`;
+  const box = catAvatarHtml(picture, c.icon);
   const weekly = whole(c.weekly_posts);
   const pills = [
     `<span class="pill cat-pill"><b>${whole(c.thread_count)}</b> Posts</span>`,

@@ -1,13 +1,15 @@
 // Communities people create themselves: the create page, the in-place edit of a community's
 // name and description on its page, picture and cover uploads, and deleting a community
 // (which also forgets every kept page of it, so Back never shows a community that is gone).
+
 import { errText, type Rec, text } from "../../core/read.ts";
+import { catAvatarHtml } from "./avatar.ts";
 import "./mycommunities.css";
 import { DEL, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { APP_DOMAIN } from "../../core/config.ts";
-import { byId } from "../../core/dom.ts";
+import { byId, fromHtml } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { linkAttrs } from "../../core/links.ts";
@@ -360,12 +362,7 @@ function showNewImage(slug: string, kind: Kind, url: string): void {
   const src = safeImg(url);
   if (!src) return;
   if (kind === "picture") {
-    const box = document.querySelector<HTMLElement>("#app .cat-avatar");
-    if (!box) return;
-    box.classList.remove("cat-avatar-icon");
-    box.dataset.src = src;
-    box.setAttribute("onclick", "openLightbox(this.dataset.src)");
-    box.innerHTML = `<img src="${esc(src)}" alt="">`;
+    document.querySelector<HTMLElement>("#app .cat-avatar")?.replaceWith(fromHtml(catAvatarHtml(src, "")));
     return;
   }
   const cover = byId("cat-cover");

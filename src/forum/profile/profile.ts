@@ -190,7 +190,7 @@ function pageHtml(m: ProfileModel): string {
 function avatarHtml(m: ProfileModel, from: string, to: string): string {
   const src = safeImg(m.user.avatar_url);
   const inner = src
-    ? `<img class="pf-av-img" src="${esc(src)}" alt="u/${esc(m.username)}" onclick="openLightbox(this.src)">`
+    ? `<button type="button" class="pf-av-open" data-src="${esc(src)}" aria-label="View u/${esc(m.username)}'s picture" onclick="openLightbox(this.dataset.src)"><img class="pf-av-img" src="${esc(src)}" alt="u/${esc(m.username)}"></button>`
     : `<span class="pf-av-initials" style="background:linear-gradient(135deg,${from},${to})">${esc(m.username ? m.username.slice(0, 2).toUpperCase() : "?")}</span>`;
   const edit = m.own
     ? `<label class="pf-av-edit" for="avf" title="Change avatar" aria-label="Change avatar">✎</label>
