@@ -8,6 +8,7 @@ import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
 import { actionRoutes } from "./routes/actions.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
+import { authRoutes, loginCodes } from "./routes/auth.ts";
 import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
 import { forumRoutes } from "./routes/forum.ts";
@@ -48,6 +49,7 @@ export class Backend {
   constructor() {
     const db = () => this.db;
     coreRoutes(this.router, db);
+    authRoutes(this.router, db);
     forumRoutes(this.router, db);
     communityRoutes(this.router, db);
     voteRoutes(this.router, db);
@@ -100,6 +102,8 @@ export class Backend {
       this.hostile.salt = typeof b.salt === "number" ? b.salt : 0;
       return ok({ ok: true, on: this.hostile.on });
     });
+    // The sign-in codes the stand-in would have e-mailed.
+    c.get("/codes", () => ok({ codes: loginCodes(this.db) }));
     c.get("/log", () => ok({ requests: this.log }));
     c.del("/log", () => {
       this.log = [];
