@@ -23,10 +23,12 @@ function mount(server: ViteDevServer | PreviewServer, backend: Backend, quiet: b
   if (!quiet) {
     http.once("listening", () => {
       const lines = DEMO_ACCOUNTS.map(
-        (a) => `    ${a.username.padEnd(10)} ${a.role.padEnd(10)} password ${DEMO_PASSWORD}`,
+        (a) =>
+          `    ${`${a.username}@example.test`.padEnd(24)} ${a.role.padEnd(10)} password ${DEMO_PASSWORD}`,
       );
+      const note = "  A new device's sign-in code is printed here.";
       setTimeout(
-        () => console.log(`\n  Stand-in backend at /api. Demo accounts:\n${lines.join("\n")}\n`),
+        () => console.log(`\n  Stand-in backend at /api. Demo accounts:\n${lines.join("\n")}\n${note}\n`),
         50,
       );
     });

@@ -1,5 +1,6 @@
 // Accounts: sign-in pages, the consent sheet, settings and the account's own handlers.
 import "./pages.ts";
+import "./signin/signin.ts";
 import { closesOnBackButton, onBack, onStart } from "../core/hooks.ts";
 import { checkConsent, closeRecModal } from "./handlers.ts";
 

@@ -1,47 +1,38 @@
-// Account pages whose own work has not arrived yet, and sign-out.
+// Account pages whose own work has not arrived yet.
 import "./consent.css";
-import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { homeLinkAttrs } from "../core/links.ts";
-import { esc } from "../core/markup.ts";
+import { homeLinkAttrs, linkAttrs } from "../core/links.ts";
 import { renderPlaceholder } from "../core/placeholder.ts";
 import { go } from "../core/router.ts";
-import { clearAuth } from "../core/session.ts";
 import { S } from "../core/state.ts";
 import type { View } from "../core/view.ts";
+import { authScreenHtml, showAuthScreen } from "./kit/authframe.ts";
 
 declare global {
   interface Window {
-    renderLogin: typeof renderLogin;
     renderRegister: typeof renderRegister;
+    renderForgotPassword: typeof renderForgotPassword;
     renderSettings: typeof renderSettings;
     renderBlockedUsers: typeof renderBlockedUsers;
     renderPrivacyPolicy: typeof renderPrivacyPolicy;
     renderTerms: typeof renderTerms;
     renderGuidelines: typeof renderGuidelines;
     renderAbout: typeof renderAbout;
-    logout: typeof logout;
   }
 }
 
-/** Signs out on this device only; the backend keeps no session to end. */
-export function logout(): void {
-  clearAuth();
-  toast("See you next time!");
-  go("home");
+function comingHtml(title: string): string {
+  return authScreenHtml({
+    title,
+    subtitle: "This screen is on its way.",
+    body: `<a class="btn btn-primary btn-block" ${homeLinkAttrs()}>Back to the feed</a>`,
+    foot: [`<a class="auth-link" ${linkAttrs("login")}>Back to sign in</a>`],
+  });
 }
 
-function authScreen(view: View, title: string): void {
-  view.fillRoot(`<main class="auth-screen"><div class="card auth-card">
-  <div class="auth-logo" aria-hidden="true">🎮</div>
-  <h1>${esc(title)}</h1>
-  <p>This screen is on its way.</p>
-  <a class="btn btn-primary btn-block" ${homeLinkAttrs()}>Back to the feed</a>
-</div></main>`);
-}
-
-export const renderLogin = (v: View) => authScreen(v, "Sign in to Quorvale");
-export const renderRegister = (v: View) => authScreen(v, "Create your account");
+export const renderRegister = (v: View) => v.fillRoot(comingHtml("Create your account"));
+/** The password-reset screen, drawn by a direct call (the address stays as it is). */
+export const renderForgotPassword = () => showAuthScreen(comingHtml("Reset your password"));
 
 function signedIn(v: View, title: string): void {
   if (!S.user) {
@@ -60,9 +51,8 @@ export const renderAbout = (v: View) => renderPlaceholder(v, "About Quorvale");
 export { checkConsent } from "./handlers.ts";
 
 expose({
-  logout,
-  renderLogin,
   renderRegister,
+  renderForgotPassword,
   renderSettings,
   renderBlockedUsers,
   renderPrivacyPolicy,

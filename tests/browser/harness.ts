@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { createServer, preview } from "vite";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { chromiumPath } from "../../scripts/chromium.mjs";
+import { type FakeGoogleOptions, installFakeGoogle } from "./fake-google.ts";
 import { type FakeShellOptions, installFakeShell } from "./fake-shell.ts";
 
 export type Target = "preview" | "dev";
@@ -79,6 +80,8 @@ export const DEMO = {
 
 export interface OpenOptions {
   path?: string;
+  /** Serves the fake Google script (for a client built with a Google client id). */
+  google?: FakeGoogleOptions;
   /** Signed in as one of the demo accounts. */
   as?: keyof typeof DEMO;
   /** Extra key-value store entries, set before the page's first load only. */
@@ -121,6 +124,8 @@ export async function openPage(browser: Browser, app: App, options: OpenOptions 
     }
   }, storage);
   if (options.shell) await installFakeShell(context, options.shell);
+  // Google's script is the fake. (Routing turns the browser's cache off, so only when asked.)
+  if (options.google) await installFakeGoogle(context, options.google);
 
   openContexts.add(context);
   const page = await context.newPage();

@@ -10,8 +10,8 @@ describe("the dev server", () => {
     for (const [selector, page] of [
       ["#home-layer .nav-blog", "blog"],
       ["#app a:text-is('Log in')", "login"],
+      ["#app a:text-is('Create a free account')", "register"],
       ["#app a:text-is('Back to the feed')", "home"],
-      ["#home-layer a:has-text('Sign up')", "register"],
     ] as const) {
       await guest.page.click(selector);
       await guest.page.waitForFunction((p) => window.S.page === p, page);

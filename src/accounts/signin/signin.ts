@@ -1,0 +1,179 @@
+// Signing in on this device: the sign-in screen, the code screen the backend asks for on a
+// device it does not know, and signing out (which asks the backend nothing).
+import { POST } from "../../core/api.ts";
+import { toast } from "../../core/feedback.ts";
+import { expose } from "../../core/globals.ts";
+import { esc } from "../../core/markup.ts";
+import { errText, isRecord, text } from "../../core/read.ts";
+import { go } from "../../core/router.ts";
+import { clearAuth } from "../../core/session.ts";
+import type { View } from "../../core/view.ts";
+import { authScreenHtml, passwordFieldHtml, showAuthScreen } from "../kit/authframe.ts";
+import { startSession } from "../kit/sessionreply.ts";
+import { initGoogleSignIn } from "./google.ts";
+
+declare global {
+  interface Window {
+    renderLogin: typeof renderLogin;
+    fpEmailKey: typeof fpEmailKey;
+    doLogin: typeof doLogin;
+    renderLoginVerify: typeof renderLoginVerify;
+    lvCodeKey: typeof lvCodeKey;
+    doLoginVerify: typeof doLoginVerify;
+    backToLogin: typeof backToLogin;
+    logout: typeof logout;
+  }
+}
+
+/** The address typed on the sign-in screen, sent with the device code (never the masked one). */
+export const signinState = { loginVerifyEmail: "" };
+
+const DEFAULT_CHALLENGE = "New device detected. We sent a 6-digit code to your email.";
+
+function loginHtml(): string {
+  return authScreenHtml({
+    title: "Welcome back",
+    subtitle: "Sign in to your Quorvale account",
+    body: `<label class="auth-field"><span>Email</span>
+    <input id="le" class="field" type="email" placeholder="you@example.com" autocomplete="email"></label>
+  <label class="auth-field"><span>Password</span>
+    ${passwordFieldHtml("lp", 'placeholder="••••••••" autocomplete="current-password" onkeydown="fpEmailKey(event)"')}</label>
+  <p id="lerr" class="auth-err" role="alert" hidden></p>
+  <button type="button" id="lbtn" class="btn btn-primary btn-block" onclick="doLogin()">Sign In</button>
+  <div class="auth-divider">or</div>
+  <div id="google-btn-login" class="auth-google"></div>`,
+    foot: [
+      `<button type="button" class="auth-link" onclick="renderForgotPassword()">Forgot your password?</button>`,
+      `New to Quorvale? <a class="auth-link" href="/register" data-page="register" onclick="return navLink(event,this)">Create a free account</a>`,
+    ],
+  });
+}
+
+/** The sign-in screen (page "login"), drawn whether or not somebody is signed in. */
+export function renderLogin(view?: View): void {
+  if (view) view.fillRoot(loginHtml());
+  else showAuthScreen(loginHtml());
+  initGoogleSignIn("google-btn-login");
+}
+
+/** Enter in the password field signs in; IME composition keeps its Enter. */
+export function fpEmailKey(e: KeyboardEvent): void {
+  if (e.key === "Enter" && !e.isComposing) void doLogin();
+}
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
+
+function showError(id: string, message: string | null): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.textContent = message ?? "";
+  el.hidden = !message;
+}
+
+function setBusy(id: string, busy: boolean, label: string): void {
+  const b = document.getElementById(id) as HTMLButtonElement | null;
+  if (!b) return;
+  b.disabled = busy;
+  b.textContent = label;
+}
+
+// One sign-in or code request at a time, whether by tap or by Enter.
+let sending = false;
+
+export async function doLogin(): Promise<void> {
+  if (sending) return;
+  const email = value("le").trim();
+  const password = value("lp");
+  showError("lerr", null);
+  if (!email || !password) {
+    showError("lerr", "Fill in all fields");
+    return;
+  }
+  sending = true;
+  setBusy("lbtn", true, "Signing in…");
+  try {
+    const reply = await POST("/auth/login", { email, password });
+    if (isRecord(reply) && reply.challenge === true) {
+      signinState.loginVerifyEmail = email;
+      renderLoginVerify(text(reply.email) || email, text(reply.message));
+      return;
+    }
+    const name = startSession(reply);
+    toast(`Welcome back, ${name}!`);
+    go("home");
+  } catch (e) {
+    showError("lerr", errText(e));
+    setBusy("lbtn", false, "Sign In");
+  } finally {
+    sending = false;
+  }
+}
+
+/** The device-code screen; it leaves the address and the history as they were. */
+export function renderLoginVerify(maskedEmail: unknown, message: unknown): void {
+  const note = text(message) || DEFAULT_CHALLENGE;
+  showAuthScreen(
+    authScreenHtml({
+      badge: "🔐",
+      title: "Verify it's you",
+      body: `<p class="auth-sub">${esc(note)}<br><strong>${esc(maskedEmail)}</strong></p>
+  <label class="auth-field"><span>6-digit code</span>
+    <input id="lvcode" class="field auth-code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="123456" onkeydown="lvCodeKey(event)"></label>
+  <p id="lverr" class="auth-err" role="alert" hidden></p>
+  <button type="button" id="lvbtn" class="btn btn-primary btn-block" onclick="doLoginVerify()">Verify &amp; Sign In</button>
+  <p class="auth-foot"><button type="button" class="auth-link" onclick="backToLogin()">Back to sign in</button></p>`,
+      foot: ["Didn't get it? Check spam, or go back and try again."],
+    }),
+  );
+  setTimeout(() => document.getElementById("lvcode")?.focus(), 100);
+}
+
+export function lvCodeKey(e: KeyboardEvent): void {
+  if (e.key === "Enter" && !e.isComposing) void doLoginVerify();
+}
+
+export function backToLogin(): void {
+  renderLogin();
+}
+
+export async function doLoginVerify(): Promise<void> {
+  if (sending) return;
+  const code = value("lvcode").trim();
+  showError("lverr", null);
+  if (code.length < 6) {
+    showError("lverr", "Enter the 6-digit code");
+    return;
+  }
+  sending = true;
+  setBusy("lvbtn", true, "Verifying…");
+  try {
+    const name = startSession(
+      await POST("/auth/login-verify", { email: signinState.loginVerifyEmail, code }),
+    );
+    toast(`Welcome back, ${name}!`);
+    go("home");
+  } catch (e) {
+    showError("lverr", errText(e));
+    setBusy("lvbtn", false, "Verify & Sign In");
+  } finally {
+    sending = false;
+  }
+}
+
+/** Signs out on this device only; the backend keeps no session to end, so no request is made. */
+export function logout(): void {
+  clearAuth();
+  toast("See you next time!");
+  go("home");
+}
+
+expose({
+  renderLogin,
+  fpEmailKey,
+  doLogin,
+  renderLoginVerify,
+  lvCodeKey,
+  doLoginVerify,
+  backToLogin,
+  logout,
+});
