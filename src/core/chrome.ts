@@ -59,6 +59,13 @@ export function topNavEl(id: string): HTMLElement | null {
   return container?.querySelector<HTMLElement>(`#${id}`) ?? null;
 }
 
+/** Every copy of a top-nav element: the kept home layer holds one beside the page's own. */
+export function topNavEls(id: string): HTMLElement[] {
+  return [byId("home-layer"), byId("app")].flatMap((root) =>
+    root ? [...root.querySelectorAll<HTMLElement>(`[id="${id.replace(/[^\w-]/g, "")}"]`)] : [],
+  );
+}
+
 let navGradSeq = 0;
 
 const ICON_SEARCH =

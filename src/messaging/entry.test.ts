@@ -72,6 +72,18 @@ test("the bell's badge follows the loaded count and the messages badge is refres
   expect(badge().hidden).toBe(true);
 });
 
+test("every copy of the badges is painted, the hidden home layer's nav included", async () => {
+  document.getElementById("home-layer")!.innerHTML =
+    '<span id="msg-badge" hidden></span><span id="notif-count" hidden></span>';
+  replies["GET /messages/unread"] = { status: 200, body: { unread: 4 } };
+  serve([], 2);
+  await loadNotifs();
+  await vi.waitFor(() =>
+    expect([...document.querySelectorAll("[id=msg-badge]")].map((e) => e.textContent)).toEqual(["4", "4"]),
+  );
+  expect([...document.querySelectorAll("[id=notif-count]")].map((e) => e.textContent)).toEqual(["2", "2"]);
+});
+
 test("a failed load keeps the previous list and count", async () => {
   serve([{ type: "like", thread_id: 5 }], 4);
   await loadNotifs();

@@ -5,7 +5,7 @@
 import { isRecord, text } from "../core/read.ts";
 import "./notifications.css";
 import { GET, POST, type Reply } from "../core/api.ts";
-import { topNavEl } from "../core/chrome.ts";
+import { topNavEl, topNavEls } from "../core/chrome.ts";
 import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
@@ -100,16 +100,18 @@ export function badgeText(count: number): string | null {
   return count > 9 ? "9+" : String(Math.floor(count));
 }
 
-function paintBadge(el: HTMLElement | null, count: number): void {
-  if (!el) return;
+/** Paints every copy of a badge (the kept home layer's nav holds one too). */
+function paintBadge(id: string, count: number): void {
   const label = badgeText(count);
-  el.textContent = label ?? "";
-  el.hidden = label === null;
+  for (const el of topNavEls(id)) {
+    el.textContent = label ?? "";
+    el.hidden = label === null;
+  }
 }
 
-/** The bell's badge of the shown top nav, then the messages badge. */
+/** The bell's badge in every top nav, then the messages badge. */
 export function updateBadge(): void {
-  paintBadge(topNavEl("notif-count"), notifOwner === userKey() ? msgState.unreadCount : 0);
+  paintBadge("notif-count", notifOwner === userKey() ? msgState.unreadCount : 0);
   void loadMsgBadge();
 }
 
@@ -119,7 +121,7 @@ export async function loadMsgBadge(): Promise<void> {
   try {
     const reply = await GET("/messages/unread");
     const n = Number(reply.unread);
-    paintBadge(topNavEl("msg-badge"), Number.isFinite(n) ? n : 0);
+    paintBadge("msg-badge", Number.isFinite(n) ? n : 0);
   } catch {
     // background work
   }
