@@ -48,8 +48,6 @@ export const renderTerms = (v: View) => renderPlaceholder(v, "Terms of Service")
 export const renderGuidelines = (v: View) => renderPlaceholder(v, "Community Guidelines");
 export const renderAbout = (v: View) => renderPlaceholder(v, "About Quorvale");
 
-export { checkConsent } from "./handlers.ts";
-
 expose({
   renderRegister,
   renderForgotPassword,

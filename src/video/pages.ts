@@ -12,6 +12,4 @@ declare global {
 export const renderVideos = (v: View) => renderPlaceholder(v, "Videos");
 export const renderSingleVideo = (v: View) => renderPlaceholder(v, "Video");
 
-export { reopenReelsFromReturn } from "./state.ts";
-
 expose({ renderVideos, renderSingleVideo });
