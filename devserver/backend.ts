@@ -13,6 +13,7 @@ import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { mediaRoutes } from "./routes/media.ts";
+import { messageRoutes } from "./routes/messages.ts";
 import { myCommunityRoutes } from "./routes/mycommunities.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
@@ -57,6 +58,7 @@ export class Backend {
     searchRoutes(this.router, db);
     mediaRoutes(this.router, db);
     notificationRoutes(this.router, db);
+    messageRoutes(this.router, db, (userId, frame) => this.sockets.push(userId, frame));
     actionRoutes(this.router, db);
     profileRoutes(this.router, db);
     publishRoutes(this.router, db);
@@ -104,6 +106,18 @@ export class Backend {
     });
     // The sign-in codes the stand-in would have e-mailed.
     c.get("/codes", () => ok({ codes: loginCodes(this.db) }));
+    // WebSocket frames for tests: any frame to a user's sockets, or a lost connection.
+    c.post("/ws/push", (req) => {
+      const b = (req.body ?? {}) as { userId?: unknown; frame?: unknown };
+      if (typeof b.userId !== "string" || !b.userId) return err(400, "userId is required");
+      if (b.frame === undefined) return err(400, "A frame is required");
+      return ok({ ok: true, sent: this.sockets.push(b.userId, b.frame) });
+    });
+    c.post("/ws/drop", (req) => {
+      const b = (req.body ?? {}) as { userId?: unknown };
+      if (typeof b.userId !== "string" || !b.userId) return err(400, "userId is required");
+      return ok({ ok: true, dropped: this.sockets.drop(b.userId) });
+    });
     c.get("/log", () => ok({ requests: this.log }));
     c.del("/log", () => {
       this.log = [];

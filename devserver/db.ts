@@ -83,6 +83,29 @@ export interface DbReply {
   deleted: boolean;
 }
 
+/** A direct message; see routes/messages.ts for the record it is sent as. */
+export interface DbMessage {
+  id: string;
+  sender_id: string;
+  receiver_id: string;
+  created_at: string;
+  body: string;
+  media_url: string | null;
+  /** "image", "gif", "video", "audio" or "link"; null without media. */
+  media_type: string | null;
+  link_title: string | null;
+  link_image: string | null;
+  link_desc: string | null;
+  seen_at: string | null;
+  edited_at: string | null;
+  deleted_at: string | null;
+  /** Emoji to the ids of the users who reacted with it, in the order first used. */
+  reaction: Record<string, string[]>;
+  reply_to_id: string | null;
+  reply_to_name: string | null;
+  reply_to_body: string | null;
+}
+
 export interface Db {
   users: Map<string, DbUser>;
   /** Session token to user id. */
@@ -102,6 +125,12 @@ export interface Db {
   blocks: Map<string, Set<string>>;
   /** Next id for a thread or a reply (one sequence, so their ids never collide). */
   nextId: number;
+  /** Direct messages by id, in the order sent. */
+  messages: Map<string, DbMessage>;
+  /** Next direct message id (its own sequence, so post ids stay as they were). */
+  nextMessageId: number;
+  /** User id to the time of their last presence ping (ms). */
+  lastSeen: Map<string, number>;
 }
 
 /** "large" is the demo with enough extra posts to scroll past a thousand (the bench uses it). */
@@ -121,6 +150,9 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
     viewed: new Set(),
     blocks: new Map(),
     nextId: 1,
+    messages: new Map(),
+    nextMessageId: 1,
+    lastSeen: new Map(),
   };
   seedDb(db, seed, now);
   return db;
@@ -181,6 +213,36 @@ export function blankThread(communityId: string, userId: string, createdAt: stri
     redirect: null,
     deleted: false,
   };
+}
+
+/** A new message with nothing but its people, time and text; the caller fills in the rest. */
+export function blankMessage(db: Db, from: string, to: string, at: string, body: string): DbMessage {
+  return {
+    id: `m${db.nextMessageId++}`,
+    sender_id: from,
+    receiver_id: to,
+    created_at: at,
+    body,
+    media_url: null,
+    media_type: null,
+    link_title: null,
+    link_image: null,
+    link_desc: null,
+    seen_at: null,
+    edited_at: null,
+    deleted_at: null,
+    reaction: {},
+    reply_to_id: null,
+    reply_to_name: null,
+    reply_to_body: null,
+  };
+}
+
+/** Copies the quoted message's id, sender and opening words into the reply. */
+export function quote(d: Db, m: DbMessage, quoted: DbMessage): void {
+  m.reply_to_id = quoted.id;
+  m.reply_to_name = d.users.get(quoted.sender_id)?.username ?? null;
+  m.reply_to_body = quoted.body.slice(0, 80);
 }
 
 /** A published post that has not been deleted. */

@@ -101,6 +101,7 @@ const KEEP = new Set([
   "type",
   "media_type",
   "shared_media_type",
+  "last_media_type",
   "status",
   "created_at",
   "updated_at",

@@ -1,17 +1,24 @@
 // The WebSocket at /api/ws. A client signs in with its session token in `?token=` (401 without
 // one that is known) and gets "pong" for each "ping". Every other upgrade, such as Vite's hot
 // reload, is left to its own listener.
+//
+// Frames from the client: "ping", and {type: "typing", to: <user id>}, passed on to that user's
+// sockets as {type: "typing", from: <sender's id>}. Anything else is ignored. The routes push
+// their own frames through `push` (routes/messages.ts lists them).
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 
 export class SocketServer {
-  readonly open = new Set<WebSocket>();
+  /** Open sockets and the user each one belongs to. */
+  readonly open = new Map<WebSocket, string>();
   private readonly wss = new WebSocketServer({ noServer: true });
 
   /** `userOf` gives the user id of a session token, or undefined for an unknown one. */
   constructor(private readonly userOf: (token: string) => string | undefined) {
-    this.wss.on("connection", (ws) => this.onSocket(ws));
+    this.wss.on("connection", (ws: WebSocket, _req: IncomingMessage, userId: string) =>
+      this.onSocket(ws, userId),
+    );
   }
 
   /** Takes the upgrade for /api/ws and answers true; false leaves the upgrade to others. */
@@ -27,15 +34,56 @@ export class SocketServer {
     return true;
   }
 
-  closeAll(): void {
-    for (const ws of this.open) ws.close();
+  /** Sends a frame (a text as it is, anything else as JSON) to every socket of the user; the count reached. */
+  push(userId: string, frame: unknown): number {
+    const text = typeof frame === "string" ? frame : JSON.stringify(frame);
+    let sent = 0;
+    for (const [ws, owner] of this.open) {
+      if (owner !== userId || ws.readyState !== ws.OPEN) continue;
+      ws.send(text);
+      sent++;
+    }
+    return sent;
   }
 
-  private onSocket(ws: WebSocket): void {
-    this.open.add(ws);
+  /** Cuts the user's connections without a closing handshake, as a lost network would; the count cut. */
+  drop(userId: string): number {
+    let dropped = 0;
+    for (const [ws, owner] of this.open) {
+      if (owner !== userId) continue;
+      ws.terminate();
+      this.open.delete(ws);
+      dropped++;
+    }
+    return dropped;
+  }
+
+  closeAll(): void {
+    for (const ws of this.open.keys()) ws.close();
+  }
+
+  private onSocket(ws: WebSocket, userId: string): void {
+    this.open.set(ws, userId);
     ws.on("message", (data) => {
-      if (data.toString() === "ping") ws.send("pong");
+      const text = data.toString();
+      if (text === "ping") {
+        ws.send("pong");
+        return;
+      }
+      const f = parse(text);
+      const to = typeof f?.to === "number" ? String(f.to) : f?.to;
+      if (f?.type === "typing" && typeof to === "string" && to !== userId)
+        this.push(to, { type: "typing", from: userId });
     });
     ws.on("close", () => this.open.delete(ws));
+  }
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === "object" ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
   }
 }

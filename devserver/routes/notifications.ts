@@ -1,8 +1,7 @@
 // Notifications, the unread-message count, the presence ping and the blocked-users list.
 //
 // GET /notifications answers {notifications: [...], unread} for the signed-in user, newest
-// first; POST /notifications/read marks them all read. GET /messages/unread answers
-// {unread}. GET /ping records that the user is active. GET /blocks answers
+// first; POST /notifications/read marks them all read. GET /blocks answers
 // {blocked_users: [{id, username, avatar_url}]}; DELETE /users/<id>/block unblocks.
 //
 // The state lives beside the database it was seeded from, so a reset starts it afresh.
@@ -25,10 +24,6 @@ export interface DbNotification {
 interface NotifStore {
   /** User id to their notifications, newest first. */
   byUser: Map<string, DbNotification[]>;
-  /** User id to their unread direct messages. */
-  unreadMessages: Map<string, number>;
-  /** User id to the time of their last ping. */
-  lastSeen: Map<string, number>;
 }
 
 const stores = new WeakMap<Db, NotifStore>();
@@ -38,7 +33,7 @@ const DEMO_KINDS = ["like", "comment", "follow", "message", "reply", "recommend"
 const UNREAD_FIRST = 3;
 
 function seedStore(db: Db): NotifStore {
-  const store: NotifStore = { byUser: new Map(), unreadMessages: new Map(), lastSeen: new Map() };
+  const store: NotifStore = { byUser: new Map() };
   const threads = [...db.threads.values()].filter((t) => !t.deleted && !t.redirect && !t.ad_config);
   const base = threads.reduce((m, t) => Math.max(m, timeMs(t.created_at)), 0) || Date.now();
   let seq = 1;
@@ -65,7 +60,6 @@ function seedStore(db: Db): NotifStore {
       };
     });
     store.byUser.set(me.id, list);
-    store.unreadMessages.set(me.id, list.some((n) => n.type === "message" && !n.is_read) ? 2 : rng.int(0, 1));
   }
   return store;
 }
@@ -81,7 +75,7 @@ function storeOf(db: Db): NotifStore {
 
 /** When the user last pinged (milliseconds), or undefined when they have not. */
 export function lastPingAt(db: Db, userId: string): number | undefined {
-  return storeOf(db).lastSeen.get(userId);
+  return db.lastSeen.get(userId);
 }
 
 function notificationRecord(db: Db, n: DbNotification) {
@@ -117,21 +111,6 @@ export function notificationRoutes(r: Router, db: () => Db): void {
     const u = needUser(d, req);
     if (!u) return err(401, "Not signed in");
     for (const n of storeOf(d).byUser.get(u.id) ?? []) n.is_read = true;
-    return ok();
-  });
-
-  r.get("/messages/unread", (req) => {
-    const d = db();
-    const u = needUser(d, req);
-    if (!u) return err(401, "Not signed in");
-    return ok({ unread: storeOf(d).unreadMessages.get(u.id) ?? 0 });
-  });
-
-  r.get("/ping", (req) => {
-    const d = db();
-    const u = needUser(d, req);
-    if (!u) return err(401, "Not signed in");
-    storeOf(d).lastSeen.set(u.id, Date.now());
     return ok();
   });
 

@@ -1,11 +1,12 @@
 // The seeds a database starts from: "empty" holds nothing; "demo" holds the site settings, the
-// accounts and the forum with its sponsored posts; "large" is the demo padded past a thousand
-// posts, with one post of 2,000 comments (the bench reads both).
+// accounts, the forum with its sponsored posts and the direct messages; "large" is the demo
+// padded past a thousand posts, with one post of 2,000 comments (the bench reads both).
 import type { Db, SeedName } from "../db.ts";
 import { Rng } from "../util.ts";
 import { seedDemoAccounts, seedMembers } from "./accounts.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
+import { seedMessaging } from "./messaging.ts";
 
 export function seedDb(db: Db, seed: SeedName, now: number): void {
   if (seed === "empty") return;
@@ -15,8 +16,11 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   const rng = new Rng(20_240_611);
   const members = seedMembers(db, rng, now);
   seedForum(db, rng, now, members);
-  if (seed !== "large") return;
-  padThreads(db, 1300);
-  // The thread-page bench reads one post with 2,000 comments.
-  seedBigThread(db, now);
+  if (seed === "large") {
+    padThreads(db, 1300);
+    // The thread-page bench reads one post with 2,000 comments.
+    seedBigThread(db, now);
+  }
+  // Last, with its own random source, so the ids and draws above stay as they were.
+  seedMessaging(db, now);
 }
