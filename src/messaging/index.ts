@@ -13,7 +13,7 @@ import {
 import { S } from "../core/state.ts";
 import { closeMsgMenu, closeNotifs, msgState, startNotifPolling, updateBadge } from "./entry.ts";
 import { initPushNotifications } from "./push.ts";
-import { closeRealtime, initRealtime } from "./realtime.ts";
+import { closeRealtime } from "./realtime.ts";
 
 onStart("early", () => {
   if (S.user) startNotifPolling();
@@ -28,11 +28,10 @@ onSession((change) => {
     return;
   }
   setTimeout(initPushNotifications, 5000);
-  try {
-    initRealtime();
-  } catch {
-    // the socket retries on its own
-  }
+  // One account's channel never carries into the next: the old socket goes before the new one
+  // opens. The polls and the presence ping start once per page, for whoever signs in.
+  closeRealtime();
+  startNotifPolling();
 });
 
 afterContent(updateBadge);
