@@ -19,3 +19,29 @@ export function removeId(id: string): boolean {
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Where a query looks: a whole subtree, or a list of elements (themselves and what they hold). */
+export type Scope = ParentNode | readonly Element[];
+
+/** The elements matching `selector` in the scope, in document order. */
+export function queryWithin<T extends Element = Element>(scope: Scope, selector: string): T[] {
+  if (!Array.isArray(scope)) return [...(scope as ParentNode).querySelectorAll<T>(selector)];
+  const out: T[] = [];
+  for (const el of scope as readonly Element[]) {
+    if (el.matches(selector)) out.push(el as T);
+    out.push(...el.querySelectorAll<T>(selector));
+  }
+  return out;
+}
+
+/** A form field's value by id; empty when there is none. */
+export const fieldValue = (id: string): string =>
+  (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? "";
+
+/** A form's error line: the message as text, hidden when there is none. */
+export function showLine(id: string, message: string | null): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.textContent = message ?? "";
+  el.hidden = !message;
+}

@@ -1,6 +1,8 @@
 // Signing in on this device: the sign-in screen, the code screen the backend asks for on a
 // device it does not know, and signing out (which asks the backend nothing).
 import { POST } from "../../core/api.ts";
+import { withButton } from "../../core/busy.ts";
+import { byId, fieldValue, showLine } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
@@ -61,49 +63,40 @@ export function fpEmailKey(e: KeyboardEvent): void {
   if (e.key === "Enter" && !e.isComposing) void doLogin();
 }
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
-
-function showError(id: string, message: string | null): void {
-  const el = document.getElementById(id);
-  if (!el) return;
-  el.textContent = message ?? "";
-  el.hidden = !message;
-}
-
-function setBusy(id: string, busy: boolean, label: string): void {
-  const b = document.getElementById(id) as HTMLButtonElement | null;
-  if (!b) return;
-  b.disabled = busy;
-  b.textContent = label;
-}
-
 // One sign-in or code request at a time, whether by tap or by Enter.
 let sending = false;
 
 export async function doLogin(): Promise<void> {
   if (sending) return;
-  const email = value("le").trim();
-  const password = value("lp");
-  showError("lerr", null);
+  const email = fieldValue("le").trim();
+  const password = fieldValue("lp");
+  showLine("lerr", null);
   if (!email || !password) {
-    showError("lerr", "Fill in all fields");
+    showLine("lerr", "Fill in all fields");
     return;
   }
   sending = true;
-  setBusy("lbtn", true, "Signing in…");
   try {
-    const reply = await POST("/auth/login", { email, password });
-    if (isRecord(reply) && reply.challenge === true) {
+    // A reply that is no session fails inside, so the button comes back; on success another
+    // screen follows, so it stays off.
+    const next = await withButton<{ challenge: Record<string, unknown> } | { name: string }>(
+      byId<HTMLButtonElement>("lbtn"),
+      async () => {
+        const reply = await POST("/auth/login", { email, password });
+        if (isRecord(reply) && reply.challenge === true) return { challenge: reply };
+        return { name: startSession(reply) };
+      },
+      { label: "Signing in…", keep: true },
+    );
+    if ("challenge" in next) {
       signinState.loginVerifyEmail = email;
-      renderLoginVerify(text(reply.email) || email, text(reply.message));
+      renderLoginVerify(text(next.challenge.email) || email, text(next.challenge.message));
       return;
     }
-    const name = startSession(reply);
-    toast(`Welcome back, ${name}!`);
+    toast(`Welcome back, ${next.name}!`);
     go("home");
   } catch (e) {
-    showError("lerr", errText(e));
-    setBusy("lbtn", false, "Sign In");
+    showLine("lerr", errText(e));
   } finally {
     sending = false;
   }
@@ -138,23 +131,24 @@ export function backToLogin(): void {
 
 export async function doLoginVerify(): Promise<void> {
   if (sending) return;
-  const code = value("lvcode").trim();
-  showError("lverr", null);
+  const code = fieldValue("lvcode").trim();
+  showLine("lverr", null);
   if (code.length < 6) {
-    showError("lverr", "Enter the 6-digit code");
+    showLine("lverr", "Enter the 6-digit code");
     return;
   }
   sending = true;
-  setBusy("lvbtn", true, "Verifying…");
   try {
-    const name = startSession(
-      await POST("/auth/login-verify", { email: signinState.loginVerifyEmail, code }),
+    const name = await withButton(
+      byId<HTMLButtonElement>("lvbtn"),
+      async () =>
+        startSession(await POST("/auth/login-verify", { email: signinState.loginVerifyEmail, code })),
+      { label: "Verifying…", keep: true },
     );
     toast(`Welcome back, ${name}!`);
     go("home");
   } catch (e) {
-    showError("lverr", errText(e));
-    setBusy("lvbtn", false, "Verify & Sign In");
+    showLine("lverr", errText(e));
   } finally {
     sending = false;
   }

@@ -9,7 +9,7 @@ import { DEL, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { APP_DOMAIN } from "../../core/config.ts";
-import { byId, fromHtml } from "../../core/dom.ts";
+import { byId, fieldValue, fromHtml, showLine } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { linkAttrs } from "../../core/links.ts";
@@ -123,7 +123,7 @@ const CREATE_FIELDS = ["nc-name", "nc-slug", "nc-desc", "nc-icon", "nc-color"] a
 function readCreateForm(): { values: Record<string, string>; slugTyped: boolean; error: string } | null {
   if (!byId("create-community")) return null;
   const values: Record<string, string> = {};
-  for (const id of CREATE_FIELDS) values[id] = value(id);
+  for (const id of CREATE_FIELDS) values[id] = fieldValue(id);
   const err = byId("nc-err");
   return {
     values,
@@ -141,7 +141,7 @@ function restoreCreateForm(typed: ReturnType<typeof readCreateForm>): void {
   const slug = byId("nc-slug");
   if (slug && typed.slugTyped) slug.dataset.typed = "1";
   showSlugPreview(typed.values["nc-slug"] ?? "");
-  if (typed.error) showError("nc-err", typed.error);
+  if (typed.error) showLine("nc-err", typed.error);
   // A create still running keeps its button busy in the fresh form too.
   const btn = byId<HTMLButtonElement>("nc-submit");
   if (btn && creating) btn.disabled = true;
@@ -170,27 +170,18 @@ function wireCreateForm(): void {
   });
 }
 
-function showError(id: string, message: string | null): void {
-  const el = byId(id);
-  if (!el) return;
-  el.textContent = message ?? "";
-  el.hidden = !message;
-}
-
-const value = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? "";
-
 let creating = false;
 
 export async function submitCreateCommunity(): Promise<void> {
   if (creating) return;
-  const name = value("nc-name").trim();
-  const slug = value("nc-slug").trim();
-  const description = value("nc-desc").trim();
-  const icon = value("nc-icon") || DEFAULT_ICON;
-  const color = value("nc-color") || DEFAULT_COLOR;
-  showError("nc-err", null);
-  if (!name) return showError("nc-err", "Name is required");
-  if (!slug) return showError("nc-err", "Slug is required");
+  const name = fieldValue("nc-name").trim();
+  const slug = fieldValue("nc-slug").trim();
+  const description = fieldValue("nc-desc").trim();
+  const icon = fieldValue("nc-icon") || DEFAULT_ICON;
+  const color = fieldValue("nc-color") || DEFAULT_COLOR;
+  showLine("nc-err", null);
+  if (!name) return showLine("nc-err", "Name is required");
+  if (!slug) return showLine("nc-err", "Slug is required");
   creating = true;
   // The button shows that the request runs (a tap meanwhile is ignored by `creating`).
   const btn = byId<HTMLButtonElement>("nc-submit");
@@ -200,7 +191,7 @@ export async function submitCreateCommunity(): Promise<void> {
     toast("Community created! 🎉");
     go("forum", { category: made });
   } catch (e) {
-    showError("nc-err", errText(e));
+    showLine("nc-err", errText(e));
     // the form may have been drawn afresh while the request ran
     const now = byId<HTMLButtonElement>("nc-submit");
     if (now) now.disabled = false;
@@ -252,10 +243,10 @@ let savingInline = false;
 
 export async function saveCatSettings(slug: string): Promise<void> {
   if (savingInline) return;
-  const name = value("cef-name").trim();
-  const description = value("cef-desc").trim();
-  if (!name) return showError("cef-err", "Name is required");
-  showError("cef-err", null);
+  const name = fieldValue("cef-name").trim();
+  const description = fieldValue("cef-desc").trim();
+  if (!name) return showLine("cef-err", "Name is required");
+  showLine("cef-err", null);
   savingInline = true;
   try {
     await PATCH(api`/categories/${slug}/settings`, { name, description });
@@ -273,7 +264,7 @@ export async function saveCatSettings(slug: string): Promise<void> {
     catEditCancel();
     forgetCommunityPages(slug);
   } catch (e) {
-    showError("cef-err", errText(e));
+    showLine("cef-err", errText(e));
   } finally {
     savingInline = false;
   }

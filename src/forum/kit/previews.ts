@@ -2,6 +2,7 @@
 // an append fills only its own new cards, so the work does not grow with the list.
 
 import { GET } from "../../core/api.ts";
+import { queryWithin, type Scope } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
 import { api } from "../../core/paths.ts";
 import { isRecord } from "../../core/read.ts";
@@ -63,24 +64,13 @@ function request(url: string): Promise<LinkPreview | null> {
   return work;
 }
 
-function cardsIn(scope: ParentNode | readonly Element[]): HTMLElement[] {
-  const sel = ".lp-card[data-url][data-id]";
-  if (!Array.isArray(scope)) return [...(scope as ParentNode).querySelectorAll<HTMLElement>(sel)];
-  const out: HTMLElement[] = [];
-  for (const el of scope as readonly Element[]) {
-    if (el.matches(sel)) out.push(el as HTMLElement);
-    out.push(...el.querySelectorAll<HTMLElement>(sel));
-  }
-  return out;
-}
-
 /**
  * Fills the link cards in `scope` (the whole page when none is given) that are not filled yet;
  * callers need not wait.
  */
-export function fetchLinkPreviews(scope: ParentNode | readonly Element[] = document): void {
+export function fetchLinkPreviews(scope: Scope = document): void {
   const asked = new Set<string>();
-  for (const card of cardsIn(scope)) {
+  for (const card of queryWithin<HTMLElement>(scope, ".lp-card[data-url][data-id]")) {
     const url = card.dataset.url ?? "";
     if (!url || !card.dataset.id || card.dataset.lpFilled === url) continue;
     const hit = lpCache.get(url);

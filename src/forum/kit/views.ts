@@ -1,7 +1,9 @@
 // View counting for the home feed (half a card in view for 1.2 s counts once per page
 // lifetime, sent in batches) and muted autoplay of videos while they are in view.
+
 import { apiFetch } from "../../core/api.ts";
 import { API } from "../../core/config.ts";
+import { queryWithin, type Scope } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
 import { onMove } from "../../core/hooks.ts";
 import { getVideoAutoplay } from "../../video/state.ts";
@@ -106,18 +108,8 @@ export function flushViews(): void {
   apiFetch("/forum/views", { method: "POST", body }).catch(() => {});
 }
 
-function within(scope: ParentNode | readonly Element[], selector: string): Element[] {
-  if (!Array.isArray(scope)) return [...(scope as ParentNode).querySelectorAll(selector)];
-  const out: Element[] = [];
-  for (const el of scope as readonly Element[]) {
-    if (el.matches(selector)) out.push(el);
-    out.push(...el.querySelectorAll(selector));
-  }
-  return out;
-}
-
 /** Plays videos muted while at least 60 % in view (when autoplay is on); pauses them when they leave. */
-export function observeVideos(scope: ParentNode | readonly Element[] = document): void {
+export function observeVideos(scope: Scope = document): void {
   if (!hasObservation()) return;
   videoObserver ??= new IntersectionObserver(
     (entries) => {
@@ -134,7 +126,7 @@ export function observeVideos(scope: ParentNode | readonly Element[] = document)
     },
     { threshold: 0.6 },
   );
-  for (const video of within(scope, "video")) {
+  for (const video of queryWithin<HTMLVideoElement>(scope, "video")) {
     if (videosObserved.has(video)) continue;
     videosObserved.add(video);
     videoObserver.observe(video);
@@ -145,12 +137,12 @@ export function observeVideos(scope: ParentNode | readonly Element[] = document)
  * Puts new home-feed cards under view counting and new videos under autoplay: those in
  * `scope` (an append's new cards), else the whole page.
  */
-export function observeVisiblePosts(scope: ParentNode | readonly Element[] = document): void {
+export function observeVisiblePosts(scope: Scope = document): void {
   observeVideos(scope);
   const observer = viewObserver;
   if (!observer) return;
   const layer = document.getElementById("home-layer");
-  for (const card of within(scope, "[data-view-id]")) {
+  for (const card of queryWithin(scope, "[data-view-id]")) {
     if (observedBy.get(card) === observer || !layer?.contains(card)) continue;
     if (seenThisSession.has((card as HTMLElement).dataset.viewId ?? "")) continue;
     observedBy.set(card, observer);
