@@ -109,7 +109,6 @@ describe("a feed scrolled far", () => {
     const before = await page.evaluate(() => {
       const card = document.elementFromPoint(640, 450)?.closest<HTMLElement>(".post-row");
       return {
-        y: window.scrollY,
         id: card?.dataset.viewId ?? "",
         inDom: document.querySelectorAll("#feed-list .post-row").length,
       };
@@ -118,16 +117,21 @@ describe("a feed scrolled far", () => {
     expect(await postsLoaded(page)).toBeGreaterThanOrEqual(240);
     expect(before.inDom).toBeLessThan(200);
 
-    await page.click(`#feed-list .post-row[data-view-id="${before.id}"] .post-title a`);
+    // Where the card stands as the reader leaves (pictures coming in above may have moved it).
+    const card = `#feed-list .post-row[data-view-id="${before.id}"]`;
+    const top = await page.$eval(card, (el) => Math.round(el.getBoundingClientRect().top));
+    await page.click(`${card} .post-title a`);
     await page.waitForFunction(() => window.S.page === "thread");
     await page.goBack();
     await page.waitForFunction(() => window.S.page === "home");
-    await page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, before.y);
-    await page.waitForTimeout(200);
-    const after = await page.evaluate(
-      () => document.elementFromPoint(640, 450)?.closest<HTMLElement>(".post-row")?.dataset.viewId ?? "",
+    // Back puts the same card at the same place on the screen.
+    await page.waitForFunction(
+      ([sel, want]) => {
+        const el = document.querySelector(sel as string);
+        return !!el && Math.abs(el.getBoundingClientRect().top - (want as number)) <= 2;
+      },
+      [card, top],
     );
-    expect(after).toBe(before.id);
     expect(errors).toEqual([]);
   });
 });
