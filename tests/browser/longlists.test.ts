@@ -117,8 +117,11 @@ describe("a feed scrolled far", () => {
     expect(await postsLoaded(page)).toBeGreaterThanOrEqual(240);
     expect(before.inDom).toBeLessThan(200);
 
-    // Where the card stands as the reader leaves (pictures coming in above may have moved it).
+    // Its title in the middle of the screen, clear of the fixed top nav, so the tap moves nothing;
+    // then where the card stands as the reader leaves.
     const card = `#feed-list .post-row[data-view-id="${before.id}"]`;
+    await page.$eval(`${card} .post-title a`, (el) => el.scrollIntoView({ block: "center" }));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const top = await page.$eval(card, (el) => Math.round(el.getBoundingClientRect().top));
     await page.click(`${card} .post-title a`);
     await page.waitForFunction(() => window.S.page === "thread");
