@@ -97,7 +97,13 @@ describe("paging and sorts", () => {
     const before = (await t.app.requests(feedRequests)).length;
 
     await page.goBack();
-    await page.waitForFunction(() => window.S.page === "home" && window.scrollY === 1200);
+    // the layer stays unseen for the two frames its offset takes to come back
+    await page.waitForFunction(
+      () =>
+        window.S.page === "home" &&
+        window.scrollY === 1200 &&
+        document.getElementById("home-layer")?.style.visibility === "",
+    );
     expect(await page.isVisible("#home-layer")).toBe(true);
     expect(await cardCount(page)).toBe(20);
     expect((await t.app.requests(feedRequests)).length).toBe(before);
