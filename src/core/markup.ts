@@ -45,6 +45,12 @@ export function iconGlyph(icon: unknown, fallback = "🎮"): string {
   return out;
 }
 
+/** The first `n` characters, counted by code point so no pair is split. */
+export function firstChars(value: string, n: number): string {
+  const chars = Array.from(value);
+  return chars.length > n ? chars.slice(0, n).join("") : value;
+}
+
 /** Text made safe for markup and for quoted attribute values. */
 export function esc(value: unknown): string {
   return plainText(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);

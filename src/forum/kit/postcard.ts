@@ -7,7 +7,7 @@ import { showAuthGate } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { ICON_COMMENT, ICON_DOTS, ICON_RESHARE, ICON_SHARE } from "../../core/icons.ts";
 import { isPlainClick, linkAttrs } from "../../core/links.ts";
-import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
+import { ago, avHtml, cc, esc, firstChars, fmtCount } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
@@ -68,11 +68,7 @@ export interface ThreadRecord {
 /** A text field: strings and numbers as text, anything else empty. */
 const count = (v: unknown): number => countOf(v) ?? 0;
 
-/** The first `n` characters, counted by code point so no pair is split. */
-export function firstChars(value: string, n: number): string {
-  const chars = Array.from(value);
-  return chars.length > n ? chars.slice(0, n).join("") : value;
-}
+export { firstChars } from "../../core/markup.ts";
 
 // ---- Flairs ----
 
