@@ -52,6 +52,16 @@ export interface ShellVideoEditorService {
   edit(options: { path: string; transcode: ShellTranscodeRequest }): Promise<{ file?: { path?: string } }>;
 }
 
+/** The shell's in-app browser, where the user can save or share what an address serves. */
+export interface ShellBrowserService {
+  open(options: { url: string }): Promise<void>;
+}
+
+/** Lets the system ask the user for the microphone; its answer is not read. */
+export interface ShellMicrophoneService {
+  requestPermission(): Promise<unknown>;
+}
+
 export interface NativeShell {
   /** Whether the page runs inside the native shell (preferred over `native`). */
   isNativePlatform?(): boolean;
@@ -62,6 +72,8 @@ export interface NativeShell {
   liveUpdate?: ShellLiveUpdateService;
   files?: ShellFileService;
   videoEditor?: ShellVideoEditorService;
+  browser?: ShellBrowserService;
+  microphone?: ShellMicrophoneService;
 }
 
 declare global {

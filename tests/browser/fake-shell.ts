@@ -13,6 +13,10 @@ export interface FakeShellOptions {
    * the input's size (0.5 when not given), made of the input's bytes; `fail` makes it throw.
    */
   video?: { ratio?: number; fail?: boolean } | false;
+  /** Offer the in-app browser; `fail` makes opening throw. */
+  browser?: { fail?: boolean } | false;
+  /** Offer the microphone-permission request; `fail` makes it throw. */
+  microphone?: { fail?: boolean } | false;
 }
 
 export interface ShellRecord {
@@ -94,6 +98,25 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           const n = Math.floor(bytes.length * (v.ratio ?? 0.5));
           store.set(out, btoa(bytes.repeat(Math.ceil(n / Math.max(1, bytes.length)) || 1).slice(0, n)));
           return { file: { path: `file:///cache/${out}` } };
+        },
+      };
+    }
+    if (opts.browser) {
+      const b = opts.browser;
+      shell.browser = {
+        open: async (o: { url: string }) => {
+          record("browser.open", o);
+          if (b.fail) throw new Error("browser failed");
+        },
+      };
+    }
+    if (opts.microphone) {
+      const m = opts.microphone;
+      shell.microphone = {
+        requestPermission: async () => {
+          record("microphone.requestPermission");
+          if (m.fail) throw new Error("permission request failed");
+          return { microphone: "granted" };
         },
       };
     }
