@@ -154,13 +154,13 @@ export interface UploadResult {
  */
 export async function uploadFile(
   file: Blob,
-  options: { name?: string; folder?: string; failText?: string } = {},
+  options: { name?: string; folder?: string; failText?: string; signal?: AbortSignal } = {},
 ): Promise<UploadResult> {
   const form = new FormData();
   const name = options.name || (file instanceof File && file.name) || "upload";
   form.append("file", file, name);
   if (options.folder) form.append("folder", options.folder);
-  const { status, text } = await sendForm(`${API}/upload`, form);
+  const { status, text } = await sendForm(`${API}/upload`, form, options.signal);
   const reply = parseReply(text);
   if (status < 200 || status > 299)
     throw new ApiError(errorText(reply) ?? options.failText ?? "Upload failed", status);
@@ -169,16 +169,27 @@ export async function uploadFile(
 
 /**
  * Posts a form with the bearer token only. A large file may take longer than the time limit, so
- * the limit counts from the last progress event rather than from the start.
+ * the limit counts from the last progress event rather than from the start. Aborting `signal`
+ * stops the transfer and fails with an "AbortError".
  */
-function sendForm(url: string, form: FormData): Promise<{ status: number; text: string }> {
+function sendForm(
+  url: string,
+  form: FormData,
+  signal?: AbortSignal,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
+    const cancelled = () => new DOMException("Upload cancelled", "AbortError");
+    if (signal?.aborted) {
+      reject(cancelled());
+      return;
+    }
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fail = () => {
       clearTimeout(timer);
-      reject(networkError());
+      reject(signal?.aborted ? cancelled() : networkError());
     };
+    signal?.addEventListener("abort", () => xhr.abort(), { once: true });
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
