@@ -10,9 +10,9 @@ export type SessionChange = "signIn" | "signOut" | "expired";
 
 /**
  * What a Back handler is asked about. "history": the browser's Back already moved the history
- * (the entry's state is given); "button": the shell's back button, before anything moved.
+ * (the page and parameters of the entry it came back to are given); "button": the shell's back button, before anything moved.
  */
-export type BackEvent = { source: "history"; params: Params } | { source: "button" };
+export type BackEvent = { source: "history"; page?: string; params: Params } | { source: "button" };
 /** Handles Back and returns true when it did (nothing further happens then). */
 export type BackHandler = (e: BackEvent) => boolean;
 

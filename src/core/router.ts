@@ -178,6 +178,12 @@ export function go(page: string, params: Params = {}): void {
   void render();
 }
 
+/** A history entry for the page now showing with new parameters, without moving (a chat picked from a list). */
+export function pushEntry(page: string, params: Params): void {
+  S.params = params;
+  pushState({ page, params, scrollY: window.scrollY }, buildUrl(page, params));
+}
+
 /** Home from the bottom nav or the logo: the kept feed, or a fresh one when already home. */
 export function goHomeSmart(): void {
   const wasHome = S.page === "home";
@@ -247,7 +253,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
   const state = (e.state ?? {}) as HistoryState;
   const params: Params = state.params ?? {};
   // An overlay with an entry of its own (the photo viewer, a chat) closes instead of moving.
-  if (runBack({ source: "history", params })) return;
+  if (runBack({ source: "history", page: state.page, params })) return;
   if (state.page) {
     S.page = state.page;
     S.params = params;

@@ -35,7 +35,6 @@ declare global {
     goMessages: typeof goMessages;
     openMsgWith: typeof openMsgWith;
     msgUserBtn: typeof msgUserBtn;
-    closeMsgMenu: typeof closeMsgMenu;
     doPing: typeof doPing;
     startNotifPolling: typeof startNotifPolling;
     startPing: typeof startPing;
@@ -303,11 +302,6 @@ export function msgUserBtn(el: HTMLElement): void {
   openMsgWith(el.dataset.uid ?? "", el.dataset.uname ?? "", el.dataset.avatar ?? "");
 }
 
-export function closeMsgMenu(): void {
-  removeId("msg-menu");
-  removeId("emoji-sheet");
-}
-
 /** Tells the backend the user is active; the reply and failures are ignored. */
 export function doPing(): void {
   if (!S.user) return;
@@ -370,7 +364,6 @@ expose({
   goMessages,
   openMsgWith,
   msgUserBtn,
-  closeMsgMenu,
   doPing,
   startNotifPolling,
   startPing,

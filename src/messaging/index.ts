@@ -1,5 +1,8 @@
-// Messaging: notifications, their badge and dropdown, push and the live socket.
+// Messaging: the messages page and its chat, notifications, their badges and dropdown, push
+// and the live socket.
 import "./pages.ts";
+import "./chat/swipe.ts";
+import "./chat/chat.css";
 import { byId } from "../core/dom.ts";
 import {
   afterContent,
@@ -11,9 +14,18 @@ import {
   onStart,
 } from "../core/hooks.ts";
 import { S } from "../core/state.ts";
-import { closeMsgMenu, closeNotifs, msgState, startNotifPolling, updateBadge } from "./entry.ts";
+import { resetComposerMedia } from "./chat/attach/index.ts";
+import { dmRefreshChat, dmUpdateOnlineStatus } from "./chat/chatview.ts";
+import { closeMsgMenu } from "./chat/menu.ts";
+import { forgetChat } from "./chat/state.ts";
+import { closeNotifs, msgState, startNotifPolling, updateBadge } from "./entry.ts";
+import { dmRefreshConvoList } from "./list/messages.ts";
 import { initPushNotifications } from "./push.ts";
-import { closeRealtime } from "./realtime.ts";
+import { chatHooks, closeRealtime } from "./realtime.ts";
+
+chatHooks.refreshChat = (toBottom) => void dmRefreshChat(toBottom, { quiet: true });
+chatHooks.updateOnlineStatus = () => void dmUpdateOnlineStatus();
+chatHooks.refreshConvoList = () => void dmRefreshConvoList();
 
 onStart("early", () => {
   if (S.user) startNotifPolling();
@@ -25,6 +37,11 @@ onStart("shown", () => {
 onSession((change) => {
   if (change !== "signIn") {
     closeRealtime();
+    // Nothing of one account's chats carries into the next.
+    closeChat();
+    closeMsgMenu();
+    resetComposerMedia();
+    forgetChat();
     return;
   }
   setTimeout(initPushNotifications, 5000);
@@ -40,20 +57,31 @@ afterContent(updateBadge);
 function closeChat(): boolean {
   const chat = byId("chat-overlay");
   if (!chat) return false;
+  resetComposerMedia();
   chat.remove();
   byId("dm-layout")?.classList.remove("chat-open");
+  msgState.currentDMUser = null;
   return true;
 }
 
-// A chat owns a history entry: the browser's Back closes it and leaves the page as it is.
-onBack(5, (e) => e.source === "history" && closeChat());
+// A chat owns a history entry: the browser's Back to the list closes it and leaves the page as
+// it is. Back to another page closes it too, and the move goes on.
+onBack(5, (e) => {
+  if (e.source !== "history") return false;
+  if (e.page === "messages") return closeChat();
+  closeChat();
+  return false;
+});
 
-// Moving to another page (a comment author's profile, say) leaves the chat behind.
+// Leaving the page leaves the chat behind: no recording, upload or reload goes on for it.
 onMove((to) => {
   if (to === "messages") return;
-  if (closeChat()) msgState.currentDMUser = null;
+  closeChat();
+  closeMsgMenu();
+  resetComposerMedia();
+  msgState.currentDMUser = null;
 });
 onBack(40, closesOnBackButton("msg-menu", closeMsgMenu));
 onBack(50, closesOnBackButton("notif-dd", closeNotifs));
 
-blockPullToRefresh((el) => !!byId("msg-menu") || !!el?.closest(".dm-scroll, .msg-scroll"));
+blockPullToRefresh((el) => !!byId("msg-menu") || !!byId("chat-overlay") || !!el?.closest(".dm-messages"));

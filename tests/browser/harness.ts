@@ -88,6 +88,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   shell?: FakeShellOptions;
   viewport?: { width: number; height: number };
+  /** A touch screen (a phone). */
+  touch?: boolean;
   colorScheme?: "light" | "dark";
   /** Wait until the splash has gone (the first page is shown). */
   waitReady?: boolean;
@@ -107,6 +109,7 @@ export async function openPage(browser: Browser, app: App, options: OpenOptions 
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
     colorScheme: options.colorScheme ?? "dark",
+    hasTouch: options.touch ?? false,
   });
   // The guidelines consent is accepted unless a test asks otherwise (it covers the page).
   const storage: Record<string, string> = { ov_consent_v1: "1", ...options.storage };
