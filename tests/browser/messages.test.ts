@@ -205,3 +205,36 @@ describe("a failed send", () => {
     expect(errors.filter((e) => !/500/.test(e))).toEqual([]);
   });
 });
+
+describe("a new conversation", () => {
+  test.each([
+    ["a name nobody has", "nobody_here", null, "User not found"],
+    [
+      "a failing lookup says what failed",
+      "lorekeeper",
+      { status: 503, body: { error: "Service busy" } },
+      "Service busy",
+    ],
+  ])("%s", async (_name, answer, fault, message) => {
+    const { page } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
+    await page.waitForSelector("#dm-list .dm-item");
+    if (fault) await t.app.fault({ method: "GET", path: `/users/${answer}`, times: 1, ...fault });
+    page.once("dialog", (d) => void d.accept(answer));
+    await page.click(".dm-head button");
+    await page.waitForSelector(`#toasts .toast.er .toast-msg:text-is("${message}")`);
+    expect(await page.$("#dm-msgs")).toBeNull();
+  });
+
+  test("a known name opens its chat with the partner's presence", async () => {
+    const { page } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
+    await page.waitForSelector("#dm-list .dm-item");
+    page.once("dialog", (d) => void d.accept("lorekeeper"));
+    await page.click(".dm-head button");
+    await page.waitForSelector("#dm-msgs .dm-empty-chat:has-text('No messages yet. Say hello!')");
+    await page.waitForFunction(() => {
+      const line = document.getElementById("dm-online-status")?.textContent ?? "...";
+      return line !== "...";
+    });
+    expect(await page.getAttribute("#dm-input", "placeholder")).toBe("Message lorekeeper…");
+  });
+});

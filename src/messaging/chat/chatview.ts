@@ -151,8 +151,12 @@ export async function dmRefreshChat(toBottom: boolean, options: RefreshOptions =
     return;
   }
   drawChat(area, list, toBottom);
-  // Once more when late layout (fonts, the keyboard) has settled.
-  if (toBottom) setTimeout(() => area.isConnected && scrollToNewest(area), 50);
+  if (!toBottom) return;
+  // Once more when late layout (fonts, the keyboard) has settled, unless the reader scrolled up meanwhile.
+  const placed = area.scrollTop;
+  setTimeout(() => {
+    if (area.isConnected && area.scrollTop >= placed - 2) scrollToNewest(area);
+  }, 50);
 }
 
 /** Fills the header's presence line from the partner's user record. */

@@ -178,7 +178,12 @@ export function dmGoBack(): void {
   resetComposerMedia();
   byId("chat-overlay")?.remove();
   byId("dm-layout")?.classList.remove("chat-open");
+  // On a wide screen the panel goes back to its empty state, so no field stands there for nobody.
   if (narrow()) byId("dm-main")?.remove();
+  else {
+    const main = byId("dm-main");
+    if (main) main.innerHTML = EMPTY_CHAT;
+  }
   msgState.currentDMUser = null;
   markActive("");
 }
