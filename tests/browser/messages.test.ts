@@ -238,3 +238,25 @@ describe("a new conversation", () => {
     expect(await page.getAttribute("#dm-input", "placeholder")).toBe("Message lorekeeper…");
   });
 });
+
+describe("changing accounts", () => {
+  test("signing out closes the chat and forgets it; the next account sees only its own", async () => {
+    const { page } = await openPage(t.browser, t.app, {
+      as: "mod",
+      path: "/messages",
+      viewport: { width: 375, height: 740 },
+      touch: true,
+    });
+    await page.tap(`#dm-list .dm-item[data-uid="${ADA}"]`);
+    await page.waitForSelector("#chat-overlay #dm-msgs .msg-row");
+    await page.fill("#dm-input", "half a thought");
+    await page.evaluate(() => window.logout());
+    await page.waitForSelector("#chat-overlay", { state: "detached" });
+    await page.evaluate((alice) => window.setAuth(alice.token, { ...alice.user }), DEMO.alice);
+    await page.evaluate(() => window.go("messages"));
+    await page.waitForSelector(`#dm-list .dm-item[data-uid="${BOB}"]`);
+    expect(await page.$(`#dm-list .dm-item[data-uid="${ADA}"]`)).toBeNull();
+    expect(await page.evaluate(() => window.S.user?.username)).toBe("alice");
+    expect(await page.$("#chat-overlay, #dm-msgs")).toBeNull();
+  });
+});
