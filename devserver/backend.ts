@@ -18,7 +18,7 @@ import { myCommunityRoutes } from "./routes/mycommunities.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
 import { profileRoutes } from "./routes/profiles.ts";
-import { publishRoutes } from "./routes/publish.ts";
+import { formSummary, publishRoutes } from "./routes/publish.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { voteRoutes } from "./routes/votes.ts";
@@ -30,7 +30,10 @@ export interface LoggedRequest {
   url: string;
   path: string;
   headers: Record<string, string | undefined>;
-  /** The JSON body, "<n bytes>" for any other body, or null; null until the body is read. */
+  /**
+   * The JSON body; for a multipart form {fields, files} (text fields, and each file field's file
+   * name); "<n bytes>" for any other body, or null. Null until the body is read.
+   */
   body: unknown;
   /** When the request arrived (ms). */
   at: number;
@@ -153,7 +156,11 @@ export class Backend {
       return;
     }
     let body = parseJson(raw, req.headers["content-type"]);
-    if (entry) entry.body = body ?? (raw.length ? `<${raw.length} bytes>` : null);
+    if (entry)
+      entry.body =
+        body ??
+        formSummary(raw, req.headers["content-type"]) ??
+        (raw.length ? `<${raw.length} bytes>` : null);
 
     if (isControl) {
       const m = this.control.match(method, url.pathname.slice("/__control".length));

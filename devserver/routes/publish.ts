@@ -66,6 +66,24 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Pa
   return parts;
 }
 
+/**
+ * What the request log shows of a multipart body: its text fields and the names of its files,
+ * never the bytes. Null for a body that is not a form.
+ */
+export function formSummary(
+  raw: Buffer,
+  contentType: string | undefined,
+): { fields: Record<string, string>; files: Record<string, string> } | null {
+  if (!/^multipart\/form-data/i.test(contentType ?? "")) return null;
+  const fields: Record<string, string> = {};
+  const files: Record<string, string> = {};
+  for (const p of parseMultipart(raw, contentType)) {
+    if (p.filename === null) fields[p.name] = p.data.toString("utf8");
+    else files[p.name] = p.filename;
+  }
+  return { fields, files };
+}
+
 function mediaKind(type: string): "image" | "gif" | "video" | null {
   if (type === "image/gif") return "gif";
   // Served back from this origin, so markup-bearing pictures are refused.

@@ -41,3 +41,20 @@ describe("one upload route", () => {
     expect((await call(b, "GET", "/upload")).status).toBe(405);
   });
 });
+
+describe("the request log", () => {
+  test("shows an upload's text fields and file names, never its bytes", async () => {
+    const b = new Backend();
+    await call(b, "POST", "/upload", { as: "alice", ...form("ostrelo/voice", "audio/webm") });
+    await call(b, "POST", "/upload", {
+      as: "alice",
+      raw: Buffer.from("abc"),
+      type: "application/octet-stream",
+    });
+    const { requests } = (await call(b, "GET", "/__control/log")).body;
+    expect(requests.map((r: { body: unknown }) => r.body)).toEqual([
+      { fields: { folder: "ostrelo/voice" }, files: { file: "a.png" } },
+      "<3 bytes>",
+    ]);
+  });
+});
