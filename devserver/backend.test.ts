@@ -86,6 +86,46 @@ describe("socket", () => {
 });
 
 describe("faults", () => {
+  test("a fault on GET /ws refuses the WebSocket upgrade, with its status or cut, as often as it says", async () => {
+    const b = new Backend();
+    const server = createServer();
+    server.on("upgrade", (req, socket, head) => {
+      if (!b.upgrade(req, socket, head)) socket.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/ws?token=demo-token-alice`;
+    /** The status of a refused upgrade, 0 for a cut one, or "open". */
+    const attempt = () =>
+      new Promise<number | "open">((resolve) => {
+        const ws = new WebSocket(url);
+        ws.on("open", () => {
+          ws.close();
+          resolve("open");
+        });
+        ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? -1));
+        ws.on("error", () => resolve(0));
+      });
+    try {
+      await call(b, "POST", "/__control/fault", { body: { path: "/ws", status: 503, times: 2 } });
+      await call(b, "POST", "/__control/fault", { body: { path: "/ws", drop: true, times: 1 } });
+      await call(b, "POST", "/__control/fault", { body: { path: "/ws", times: 1 } });
+      expect([await attempt(), await attempt(), await attempt(), await attempt(), await attempt()]).toEqual([
+        503,
+        503,
+        0,
+        500,
+        "open",
+      ]);
+      // The REST routes are not under the upgrade's faults, nor the other way round.
+      await call(b, "POST", "/__control/fault", { body: { path: "/messages/unread", status: 500 } });
+      expect(await attempt()).toBe("open");
+      expect(b.faults).toHaveLength(1);
+    } finally {
+      b.reset();
+      await new Promise((r) => server.close(r));
+    }
+  });
+
   test("a delayed answer whose client hung up is never served, so it cannot land in a later test", async () => {
     const b = new Backend();
     const mine = async () => (await call(b, "GET", "/votes/mine", { as: "alice" })).body.votes;

@@ -1,6 +1,6 @@
 // The stand-in for the community backend: REST under /api and the WebSocket at /api/ws
 // (socket.ts), in memory. Tests steer it through the control routes under /api/__control.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
@@ -229,8 +229,24 @@ export class Backend {
     return (m && this.db.sessions.get(m[1]!)) ?? null;
   }
 
-  /** Takes the WebSocket upgrade for /api/ws (socket.ts); leaves every other upgrade alone. */
+  /**
+   * Takes the WebSocket upgrade for /api/ws (socket.ts); leaves every other upgrade alone. A fault
+   * on GET /ws refuses it, so a test can keep the channel down: cut without an answer (`drop`) or
+   * answered with the fault's status (500 when it names none).
+   */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (new URL(req.url ?? "/", "http://stand-in").pathname === "/api/ws") {
+      const fault = takeFault(this.faults, "GET", "/ws");
+      if (fault?.drop) {
+        socket.destroy();
+        return true;
+      }
+      if (fault) {
+        const status = fault.status ?? 500;
+        socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? "Error"}\r\nConnection: close\r\n\r\n`);
+        return true;
+      }
+    }
     return this.sockets.upgrade(req, socket, head);
   }
 }

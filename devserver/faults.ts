@@ -1,5 +1,6 @@
 // Faults a test can ask the stand-in for, per route: an error status (with or without
-// an `error` text), a non-JSON or empty body, a slow answer, or a dropped connection.
+// an `error` text), a non-JSON or empty body, a slow answer, or a dropped connection. A fault
+// on GET /ws refuses the WebSocket upgrade instead (backend.ts).
 
 export interface Fault {
   /** Method to match; any when missing. */
