@@ -21,6 +21,7 @@ import { profileRoutes } from "./routes/profiles.ts";
 import { formSummary, publishRoutes } from "./routes/publish.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { uploadRoutes } from "./routes/upload.ts";
+import { videoRoutes } from "./routes/videos.ts";
 import { voteRoutes } from "./routes/votes.ts";
 import { SocketServer } from "./socket.ts";
 
@@ -67,6 +68,7 @@ export class Backend {
     publishRoutes(this.router, db);
     uploadRoutes(this.router, db);
     myCommunityRoutes(this.router, db);
+    videoRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
   }

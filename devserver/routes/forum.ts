@@ -22,6 +22,8 @@
 // - GET /forum/threads/:id/replies?page=n answers {replies: [reply records], pagination: {page,
 //   pages, total}}; a reply record is {id, thread_id, parent_id (null at the top), user_id,
 //   username, avatar_url, created_at, body, vote_score, like_count, dislike_count, is_deleted}.
+//   A reply whose parent is gone, or that names itself, heads a tree of its own on the pages and
+//   keeps its `parent_id` as stored.
 // - POST /forum/threads/:id/replies {body, parent_id?} (signed in) answers 201 {ok, reply}; 400
 //   "Write something first" / "Parent comment not found", 403 "Comments are locked on this post"
 //   (staff may still comment), 403 for a member banned from the community, 404 for a moved post.
@@ -185,15 +187,19 @@ function countView(db: Db, t: DbThread, viewer: string | null): boolean {
 function replyPage(db: Db, threadId: string, page: number) {
   const children = new Map<string, DbReply[]>();
   const top: DbReply[] = [];
-  for (const r of db.replies.values()) {
-    if (r.thread_id !== threadId) continue;
-    if (r.parent_id) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r]);
+  const own = new Map<string, DbReply>();
+  for (const r of db.replies.values()) if (r.thread_id === threadId) own.set(r.id, r);
+  for (const r of own.values()) {
+    // A reply whose parent is gone, or that names itself, heads a tree of its own.
+    if (r.parent_id && r.parent_id !== r.id && own.has(r.parent_id))
+      children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r]);
     else top.push(r);
   }
   const alive = new Map<string, boolean>();
   const shown = (r: DbReply): boolean => {
     let v = alive.get(r.id);
     if (v === undefined) {
+      alive.set(r.id, false); // a loop of parents ends here
       v = !r.deleted || (children.get(r.id) ?? []).some(shown);
       alive.set(r.id, v);
     }
@@ -204,7 +210,11 @@ function replyPage(db: Db, threadId: string, page: number) {
   const roots = top.filter(shown).sort((a, b) => oldest(b, a));
   const pages = Math.max(1, Math.ceil(roots.length / REPLY_PAGE_SIZE));
   const out: DbReply[] = [];
+  const seen = new Set<string>();
+  // A loop of parents (a → b → a) is walked once.
   const walk = (r: DbReply) => {
+    if (seen.has(r.id)) return;
+    seen.add(r.id);
     out.push(r);
     for (const c of (children.get(r.id) ?? []).filter(shown).sort(oldest)) walk(c);
   };

@@ -3,8 +3,11 @@
 //   colours and shape ("cover-..." is a wide banner, "c-..." a square picture, "lp-..." a link
 //   preview picture);
 // GET /media/avatar/<name>.svg: the name's initial on a gradient;
+// GET /media/video/<n>.webm: one of four short WebM clips (devserver/fixtures/clips.ts, about 1.5 KB
+//   each, a second of a coloured frame), picked by the number;
 // GET /media/video/<key>.mp4: a tiny placeholder MP4 (a valid header, no frames; it does not play).
 import type { Db } from "../db.ts";
+import { CLIPS_BASE64 } from "../fixtures/clips.ts";
 import { err, type Res, type Router } from "../http.ts";
 import { hash32, Rng } from "../util.ts";
 
@@ -87,6 +90,8 @@ function placeholderMp4(): Buffer {
 
 const MP4 = placeholderMp4();
 
+const CLIPS = CLIPS_BASE64.map((b64) => Buffer.from(b64, "base64"));
+
 function file(name: string | undefined, ext: string): string | null {
   const m = new RegExp(`^([\\w.-]{1,80})\\.${ext}$`).exec(name ?? "");
   return m ? m[1]! : null;
@@ -107,6 +112,8 @@ export function mediaRoutes(r: Router, _db: () => Db): void {
   });
 
   r.get("/media/video/:name", (req): Res => {
+    const clip = file(req.params.name, "webm");
+    if (clip) return { status: 200, raw: CLIPS[hash32(clip) % CLIPS.length]!, type: "video/webm" };
     if (!file(req.params.name, "mp4")) return err(404, "Not found");
     return { status: 200, raw: MP4, type: "video/mp4" };
   });

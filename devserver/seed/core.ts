@@ -10,7 +10,7 @@ export const HOUR = 3_600_000;
 
 export const imageUrl = (key: string | number, label?: string): string =>
   `${MEDIA}/img/${key}.svg${label ? `?t=${encodeURIComponent(label)}` : ""}`;
-export const videoUrl = (n: number): string => `${MEDIA}/video/${n}.mp4`;
+export const videoUrl = (n: number): string => `${MEDIA}/video/${n}.webm`;
 export const avatarUrl = (username: string): string => `${MEDIA}/avatar/${encodeURIComponent(username)}.svg`;
 
 export const DEMO_SETTINGS: Record<string, string> = {

@@ -1,12 +1,14 @@
 // The seeds a database starts from: "empty" holds nothing; "demo" holds the site settings, the
 // accounts, the forum with its sponsored posts and the direct messages; "large" is the demo
-// padded past a thousand posts, with one post of 2,000 comments (the bench reads both).
+// padded past a thousand posts, with one post of 2,000 comments and 300 video posts (the bench
+// reads them).
 import type { Db, SeedName } from "../db.ts";
 import { Rng } from "../util.ts";
 import { seedDemoAccounts, seedMembers } from "./accounts.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
 import { seedMessaging } from "./messaging.ts";
+import { padVideos, seedVideoComments } from "./video.ts";
 
 export function seedDb(db: Db, seed: SeedName, now: number): void {
   if (seed === "empty") return;
@@ -23,4 +25,7 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   }
   // Last, with its own random source, so the ids and draws above stay as they were.
   seedMessaging(db, now);
+  seedVideoComments(db, now);
+  // The reels bench reads a feed of 300 videos.
+  if (seed === "large") padVideos(db, 300);
 }
