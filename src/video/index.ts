@@ -1,8 +1,68 @@
 // Video: the reels viewer and the video pages.
 import "./pages.ts";
 import "./viewer.ts";
-import { onBack } from "../core/hooks.ts";
-import { reopenReelsFromReturn } from "./state.ts";
+import { closeDialog } from "../core/dialog.ts";
+import { byId } from "../core/dom.ts";
+import { closeAuthGate } from "../core/feedback.ts";
+import { onBack, onMove } from "../core/hooks.ts";
+import { text } from "../core/read.ts";
+import { buildUrl } from "../core/routes.ts";
+import { closeSocialShare } from "../forum/postactions/share.ts";
+import { closeReelComments } from "./comments/sheet.ts";
+import { reelMemory, reopenReelsFromReturn } from "./state.ts";
+import { overlayAbove } from "./viewer/controls.ts";
+import { currentSession } from "./viewer/session.ts";
+import { closeReels, consumeClosingStep, teardownReels } from "./viewer/shell.ts";
+
+/** Closes the topmost box above the viewer (share, sign-in prompt, comments); false when none. */
+function closeAboveViewer(): boolean {
+  if (byId("social-share-overlay")) closeSocialShare();
+  else if (byId("auth-gate-modal")) closeAuthGate();
+  else if (byId("reel-comments-sheet")) closeReelComments();
+  else {
+    const other = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
+      (el) => !byId("reels-overlay")?.contains(el),
+    );
+    if (!other) return false;
+    closeDialog(other);
+    other.remove();
+  }
+  return true;
+}
+
+// The step back that closing the viewer took itself moves nothing.
+onBack(1, (e) => e.source === "history" && consumeClosingStep());
+
+// Back closes the topmost box above the viewer, else the viewer, and the page whose entry Back
+// reached shows.
+onBack(2, (e) => {
+  const s = currentSession();
+  if (e.source !== "history" || !s) return false;
+  if (overlayAbove(s.overlay) && closeAboveViewer()) {
+    // That Back belonged to the box: the viewer's entry comes back.
+    const id = text(reelMemory._lastReelUrlId);
+    try {
+      if (id) history.pushState({ reelsVideo: id }, "", buildUrl("thread", { id }));
+    } catch {
+      // the history refused; the viewer stays all the same
+    }
+    return true;
+  }
+  teardownReels();
+  return false;
+});
 
 // Back from a page opened out of the viewer goes back into the viewer.
 onBack(3, (e) => e.source === "history" && reopenReelsFromReturn("fromReel" in e.params));
+
+// The shell's back button, once the boxes above have had their turn.
+onBack(60, (e) => {
+  if (e.source !== "button" || !currentSession()) return false;
+  closeReels();
+  return true;
+});
+
+// "Sign In" over the viewer: the viewer goes before the sign-in page shows.
+onMove((to) => {
+  if ((to === "login" || to === "register") && currentSession()) teardownReels();
+});

@@ -5,11 +5,11 @@
 import { byId, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { go } from "../core/router.ts";
-import { SS } from "../core/settings.ts";
 import { kvGet, kvSet } from "../core/store.ts";
 import type { Id } from "../core/types.ts";
-import { _reelSave, _reelShare, _reelVote, closeReels, openReelComments, showReels } from "./viewer.ts";
+import { closeReelComments, openReelComments } from "./comments/sheet.ts";
+import { restoreSiteMeta } from "./viewer/meta.ts";
+import { _reelSave, _reelShare, _reelVote, reelGoProfile, showReels } from "./viewer.ts";
 
 declare global {
   interface Window {
@@ -120,14 +120,9 @@ export function setMetaTag(attribute: string, key: string, content: string): voi
   }
 }
 
-/** After the viewer: the site's title back and the video's structured data gone; the other tags stay. */
+/** After the viewer: the site's title and tags back, the video's structured data gone. */
 export function resetVideoMeta(): void {
-  try {
-    removeId("video-jsonld");
-    document.title = SS("app_name", "Quorvale");
-  } catch {
-    // page tags are a nicety
-  }
+  restoreSiteMeta();
 }
 
 /** The right rail's buttons. */
@@ -183,9 +178,8 @@ export function setVideoAutoplay(on: boolean): void {
 /** A comment's avatar in the viewer: to that profile, with no way back into the viewer. */
 export function closeReelCommentsAndGoProfile(username: string): void {
   if (!username) return;
-  removeId("reel-comments-sheet");
-  closeReels();
-  go("profile", { username: String(username) });
+  closeReelComments();
+  reelGoProfile(String(username));
 }
 
 export function cancelReelReply(): void {

@@ -300,7 +300,7 @@ export function postCardClick(event: MouseEvent, card: HTMLElement): void {
 }
 
 function openVideo(id: string, openComments: boolean): void {
-  openReels(id, openComments ? { openComments: true } : undefined);
+  void openReels(id, openComments ? { openComments: true } : undefined);
 }
 
 export function postVideoBtn(el: HTMLElement): void {

@@ -239,7 +239,7 @@ describe("loading", () => {
     routes = () => thread("v1", { media_type: "video", media_url: "/v.mp4" });
     S.params = { id: "v1" };
     await renderThread(view().v);
-    expect(vi.mocked(openReels).mock.calls).toEqual([["v1"]]);
+    expect(vi.mocked(openReels).mock.calls).toEqual([["v1", { fromThread: true }]]);
     expect(calls.map((c) => c.url)).toEqual(["/forum/threads/v1"]);
     expect(threadState.currentThreadId).toBe("v1");
   });

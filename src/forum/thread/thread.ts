@@ -310,7 +310,8 @@ export async function renderThread(view: View): Promise<void> {
     id = text(thread.id) || id;
     threadState.currentThreadId = id;
     if (text(thread.media_type) === "video" && text(thread.media_url)) {
-      openReels(id);
+      // A video post shows in the viewer, which takes over this page's entry.
+      void openReels(id, { fromThread: true });
       return;
     }
     const page = await GET(api`/forum/threads/${id}/replies?page=${rp}`);

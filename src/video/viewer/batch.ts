@@ -1,0 +1,66 @@
+// The video feed, a page at a time. The first page puts the post the viewer opened at in front,
+// fetched by itself when the feed does not hold it; an answer for a viewer that was closed or
+// replaced meanwhile is dropped whole.
+import { GET } from "../../core/api.ts";
+import { api } from "../../core/paths.ts";
+import { isRecord, records, text } from "../../core/read.ts";
+import { _reels, type ReelItem } from "../state.ts";
+import { renderReelsItems } from "./items.ts";
+import { live } from "./session.ts";
+
+export const FEED_PAGE = 10;
+
+/** The items without holes and repeats: the first of each id stays, so drawn items keep their places. */
+export function cleanItems(items: readonly unknown[]): ReelItem[] {
+  const seen = new Set<string>();
+  const out: ReelItem[] = [];
+  for (const it of items) {
+    if (!isRecord(it)) continue;
+    const id = text(it.id);
+    if (!id || seen.has(id)) continue;
+    seen.add(id);
+    out.push(it as ReelItem);
+  }
+  return out;
+}
+
+/** The start post in front of the page's other videos; the page as it is when the post is missing. */
+export function withStart(batch: ReelItem[], start: ReelItem | null, startId: string): ReelItem[] {
+  if (!start) return batch;
+  return [start, ...batch.filter((b) => text(b.id) !== startId)];
+}
+
+export async function loadReelsBatch(_first = false): Promise<void> {
+  const state = _reels;
+  if (!live(state) || state.loading || state.done) return;
+  state.loading = true;
+  try {
+    const reply = await GET(api`/videos/feed?page=${state.page}`);
+    if (!live(state)) return;
+    let batch = records<ReelItem>(reply.videos);
+    const startId = text(state.startId);
+    // Until a first page has arrived, the start post is still to be placed (a failed first try included).
+    if (startId && state.page === 1) {
+      let start = batch.find((b) => text(b.id) === startId) ?? null;
+      if (!start) {
+        try {
+          const detail = await GET(api`/forum/threads/${startId}`);
+          if (isRecord(detail.thread)) start = detail.thread as ReelItem;
+        } catch {
+          // the viewer starts at the feed's first video
+        }
+        if (!live(state)) return;
+      }
+      batch = withStart(batch, start, startId);
+    }
+    state.items = cleanItems([...state.items, ...batch]);
+    state.page += 1;
+    if (batch.length < FEED_PAGE) state.done = true;
+    renderReelsItems();
+  } catch (e) {
+    if (live(state)) console.error("reels load failed", e);
+  } finally {
+    // The flag is this viewer's own; a newer viewer's request is not touched.
+    state.loading = false;
+  }
+}
