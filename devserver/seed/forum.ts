@@ -515,15 +515,24 @@ function seedReplies(
   }
 }
 
-/** Copies ordinary posts, an hour older each round, until the forum holds `total` posts. */
-export function padThreads(db: Db, total: number): void {
-  const originals = [...db.threads.values()].filter((t) => !t.deleted && !t.redirect && !t.ad_config);
-  let round = 1;
-  while (db.threads.size < total) {
+/**
+ * Copies the posts that pass `pick`, `stepMs` older each round, until `count` (the number of
+ * posts that count towards the goal) reaches `total`.
+ */
+export function padWith(
+  db: Db,
+  pick: (t: DbThread) => boolean,
+  total: number,
+  stepMs: number,
+  count: () => number,
+): void {
+  const originals = [...db.threads.values()].filter(pick);
+  if (!originals.length) return;
+  for (let round = 1; count() < total; round++) {
     for (const t of originals) {
-      if (db.threads.size >= total) break;
+      if (count() >= total) break;
       const id = newId(db);
-      const at = Date.parse(`${t.created_at.replace(" ", "T")}Z`) - round * 3_600_000;
+      const at = Date.parse(`${t.created_at.replace(" ", "T")}Z`) - round * stepMs;
       db.threads.set(id, {
         ...t,
         id,
@@ -531,6 +540,16 @@ export function padThreads(db: Db, total: number): void {
         created_at: new Date(at).toISOString().slice(0, 19).replace("T", " "),
       });
     }
-    round++;
   }
+}
+
+/** Copies ordinary posts, an hour older each round, until the forum holds `total` posts. */
+export function padThreads(db: Db, total: number): void {
+  padWith(
+    db,
+    (t) => !t.deleted && !t.redirect && !t.ad_config,
+    total,
+    3_600_000,
+    () => db.threads.size,
+  );
 }

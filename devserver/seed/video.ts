@@ -4,6 +4,7 @@
 import type { Db, DbReply, DbThread } from "../db.ts";
 import { newId } from "../db.ts";
 import { sqlTime } from "../util.ts";
+import { padWith } from "./forum.ts";
 
 const isVideo = (t: DbThread) => t.media_type === "video" && !!t.media_url && !t.deleted && !t.redirect;
 
@@ -46,23 +47,8 @@ export function seedVideoComments(db: Db, now: number): void {
   self.parent_id = self.id;
 }
 
-/** Copies of the video posts, older each round, until the feed holds `total`. */
+/** Copies of the video posts, two hours older each round, until the feed holds `total`. */
 export function padVideos(db: Db, total: number): void {
-  const originals = [...db.threads.values()].filter(isVideo);
-  if (!originals.length) return;
-  let count = originals.length;
-  for (let round = 1; count < total; round++) {
-    for (const t of originals) {
-      if (count >= total) break;
-      const id = newId(db);
-      const at = Date.parse(`${t.created_at.replace(" ", "T")}Z`) - round * 7_200_000;
-      db.threads.set(id, {
-        ...t,
-        id,
-        is_pinned: false,
-        created_at: new Date(at).toISOString().slice(0, 19).replace("T", " "),
-      });
-      count++;
-    }
-  }
+  const videos = () => [...db.threads.values()].filter(isVideo).length;
+  padWith(db, isVideo, total, 7_200_000, videos);
 }
