@@ -1,13 +1,15 @@
 // Speed and size against the stand-in backend's large seed, in headless Chromium at 1280x900:
 // bytes the home page loads, the first painted frame with cards beside a static copy of the
-// same page, whole frames of each append while scrolling to 1,000 posts, and a thread with
-// 2,000 comments. A script, not a test: it prints figures, and `--json FILE` writes them.
+// same page, whole frames of each append while scrolling to 1,000 posts, a thread with 2,000
+// comments, and (at 1280x800) the 5,000-message chat. A script, not a test: it prints figures,
+// and `--json FILE` writes them.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { launchBare } from "./cdp.mjs";
 
 const RUNS = 5;
 // The first paint varies most from one load to the next: more loads, interleaved with the static copy.
@@ -16,6 +18,10 @@ const SCROLL_RUNS = 3;
 const TARGET_POSTS = 1000;
 const OUT = "dist-bench";
 const VIEWPORT = { width: 1280, height: 900 };
+const CHAT_VIEWPORT = { width: 1280, height: 800 };
+const ALICE = { token: "demo-token-alice", user: { id: "1", username: "alice", role: "member" } };
+const BOB_TOKEN = "demo-token-bob";
+const BOB_ITEM = '#dm-list .dm-item[data-uid="2"]';
 
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : Number.NaN);
 const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
@@ -294,6 +300,302 @@ async function measureThread(browser, url) {
   };
 }
 
+// Runs in the page before its scripts: alice signed in, the chat's big JSON.parse timed, and
+// the live channel's frames marked on arrival, or held back so that a refresh finds a message
+// the page was not told about.
+const CHAT_PROBE = (alice) => {
+  localStorage.setItem("ov_consent_v1", "1");
+  localStorage.setItem("ov_token", alice.token);
+  localStorage.setItem("ov_user", JSON.stringify(alice.user));
+  window.__parseMs = [];
+  const parse = JSON.parse;
+  JSON.parse = function (s, ...rest) {
+    if (typeof s !== "string" || s.length < 100_000) return parse.call(this, s, ...rest);
+    const t = performance.now();
+    const out = parse.call(this, s, ...rest);
+    window.__parseMs.push(performance.now() - t);
+    return out;
+  };
+  window.__holdFrames = false;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      // Added before the app's own listener, so it can keep a frame from reaching it.
+      this.addEventListener("message", (e) => {
+        if (window.__holdFrames) e.stopImmediatePropagation();
+        else if (typeof e.data === "string" && e.data.includes('"type":"message"')) {
+          window.__frameAt = performance.now();
+          performance.mark("chat:frame");
+        }
+      });
+    }
+  };
+};
+
+/** A message from bob to alice through the backend, which pushes its frame to alice's socket. */
+async function postAsBob(url, body) {
+  const res = await fetch(`${url}/api/messages/1`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${BOB_TOKEN}` },
+    body: JSON.stringify({ body }),
+  });
+  if (!res.ok) throw new Error(`posting as bob failed: ${res.status}`);
+}
+
+/**
+ * Main-thread time between two marks, from a trace: the renderer main thread's top-level tasks
+ * (nested ones merged), from the start of the task the first mark was made in to the second
+ * mark. Waiting for the network is not counted; receiving and decoding the answer, parsing it,
+ * drawing, style, layout and paint are. Also what layout and the rest of rendering took of it,
+ * and the longest task.
+ */
+function mainThreadBetween(events, startName, endName) {
+  const end = events.find((e) => e.name === endName);
+  const start = events.filter((e) => e.name === startName && end && e.ts <= end.ts).at(-1);
+  if (!start || !end) return null;
+  const onMain = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X");
+  const tasks = onMain
+    .filter((e) => e.cat.includes("toplevel") && e.ts + e.dur >= start.ts && e.ts <= end.ts)
+    .sort((x, y) => x.ts - y.ts);
+  const from = Math.min(start.ts, ...tasks.filter((t) => t.ts <= start.ts).map((t) => t.ts));
+  const merged = [];
+  for (const t of tasks) {
+    const a = Math.max(t.ts, from);
+    const b = Math.min(t.ts + t.dur, end.ts);
+    if (b <= a) continue;
+    const last = merged.at(-1);
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else merged.push([a, b]);
+  }
+  // an event nested in one of the same name (Paint in Paint) is counted once
+  const sum = (names) => {
+    const reach = {};
+    let total = 0;
+    const inside = onMain.filter((x) => names.includes(x.name) && x.ts >= from && x.ts + x.dur <= end.ts);
+    for (const e of inside.sort((x, y) => x.ts - y.ts || y.dur - x.dur)) {
+      if (e.ts < (reach[e.name] ?? 0)) continue;
+      reach[e.name] = e.ts + e.dur;
+      total += e.dur;
+    }
+    return total / 1000;
+  };
+  return {
+    busy: merged.reduce((n, [a, b]) => n + b - a, 0) / 1000,
+    longest: Math.max(0, ...merged.map(([a, b]) => b - a)) / 1000,
+    layout: sum(["Layout"]),
+    render: sum(["UpdateLayoutTree", "PrePaint", "Paint", "Layerize", "Commit"]),
+  };
+}
+
+/**
+ * One refresh of the open chat, marked for the trace from the call to the task after the frame
+ * that painted it; with the mutation batches the area saw (and how many of their records were
+ * insertions into the area itself), and whether the reader's place stayed as it was.
+ */
+const REFRESH_IN_PAGE = async (tag) => {
+  const area = document.getElementById("dm-msgs");
+  let batches = 0;
+  let inserts = 0;
+  const mo = new MutationObserver((rs) => {
+    batches++;
+    inserts += rs.filter((r) => r.target === area).length;
+  });
+  mo.observe(area, { childList: true, subtree: true, characterData: true, attributes: true });
+  // the first row at least partly on screen, and where it stands
+  const place = () => {
+    const top = area.getBoundingClientRect().top;
+    const row = [...area.querySelectorAll(".msg-row")].find((r) => r.getBoundingClientRect().bottom > top);
+    return `${area.scrollTop}:${row?.dataset.mid}@${Math.round((row?.getBoundingClientRect().top ?? 0) - top)}`;
+  };
+  const before = place();
+  const parses = window.__parseMs.length;
+  performance.mark(`${tag}:start`);
+  await window.dmRefreshChat(false);
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  performance.mark(`${tag}:end`);
+  mo.disconnect();
+  return {
+    batches,
+    inserts,
+    parse: window.__parseMs.slice(parses).reduce((a, b) => a + b, 0),
+    kept: place() === before,
+    rows: area.querySelectorAll(".msg-row").length,
+  };
+};
+
+/**
+ * 5. The 5,000-message chat at 1280x800, signed in as alice, in a browser without the Network
+ * domain (cdp.mjs): from the tap on bob to his newest message on screen, the DOM then, one
+ * refresh that finds nothing new and one that finds a new message, one realtime message, and
+ * keys typed during a refresh.
+ */
+async function measureChat(bare, url) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await bare.newPage(CHAT_VIEWPORT);
+    await page.addInitScript(CHAT_PROBE, ALICE);
+    await page.goto(`${url}/messages`);
+    await page.waitFor((sel) => !!document.querySelector(sel), BOB_ITEM);
+    await page.waitFor(() => document.getElementById("splash")?.hidden && window.wsConnected?.());
+    // From the click event's own time stamp to the first painted frame in which the last row
+    // lies inside the area's box with the area scrolled to its bottom (checked each frame).
+    await page.evaluate(() => {
+      window.__opened = new Promise((resolve) => {
+        let tapped = 0;
+        document.addEventListener("click", (e) => (tapped = e.timeStamp), { capture: true, once: true });
+        const check = () => {
+          const area = document.getElementById("dm-msgs");
+          const last = area?.querySelector(".msg-row:last-child");
+          if (tapped && last) {
+            const box = area.getBoundingClientRect();
+            const row = last.getBoundingClientRect();
+            const atBottom = area.scrollHeight - area.scrollTop - area.clientHeight <= 1;
+            if (atBottom && row.top >= box.top && row.bottom <= box.bottom + 0.5) {
+              setTimeout(() => resolve(performance.now() - tapped), 0);
+              return;
+            }
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    });
+    await page.click(BOB_ITEM);
+    const open = await page.evaluate(() => window.__opened);
+    // the late scroll and the presence line
+    await new Promise((r) => setTimeout(r, 300));
+    const dom = await page.evaluate(() => ({
+      nodes: document.getElementsByTagName("*").length,
+      rows: document.querySelectorAll("#dm-msgs .msg-row").length,
+    }));
+
+    const { events, result } = await page.trace(
+      "toplevel,devtools.timeline,blink.user_timing,__metadata",
+      async () => {
+        const same = await page.evaluate(REFRESH_IN_PAGE, "same");
+        // Half-way up the chat, bob's next message arrives unannounced (its frame held back).
+        await page.evaluate(() => {
+          window.__holdFrames = true;
+          const area = document.getElementById("dm-msgs");
+          area.scrollTop = Math.round((area.scrollHeight - area.clientHeight) / 2);
+        });
+        await postAsBob(url, `bench refresh ${run}`);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+        const changed = await page.evaluate(REFRESH_IN_PAGE, "changed");
+        // Realtime: from the frame's arrival to the task after the frame that painted the message.
+        const body = `bench realtime ${run}`;
+        await page.evaluate((text) => {
+          window.__holdFrames = false;
+          const area = document.getElementById("dm-msgs");
+          window.__realtime = new Promise((resolve) => {
+            let batches = 0;
+            let inserts = 0;
+            const mo = new MutationObserver((rs) => {
+              batches++;
+              inserts += rs.length;
+              if (area.querySelector(".msg-row:last-child")?.dataset.mbody !== text) return;
+              mo.disconnect();
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  performance.mark("realtime:end");
+                  const atBottom = area.scrollHeight - area.scrollTop - area.clientHeight <= 1;
+                  resolve({ wall: performance.now() - window.__frameAt, batches, inserts, atBottom });
+                }, 0),
+              );
+            });
+            mo.observe(area, { childList: true });
+          });
+        }, body);
+        await postAsBob(url, body);
+        const realtime = await page.evaluate(() => window.__realtime);
+        return { same, changed, realtime };
+      },
+    );
+
+    // Keys every 10 ms while a refresh with a new message runs (outside the trace): the browser
+    // queues them while the page is busy, so each key's wait runs from its time stamp to its
+    // handler. Keys stamped between the call and the painted frame count.
+    await page.evaluate(() => {
+      window.__holdFrames = true;
+      window.__keys = [];
+      document.addEventListener("keydown", (e) => window.__keys.push([e.timeStamp, performance.now()]));
+      document.getElementById("dm-input").focus();
+    });
+    await postAsBob(url, `bench typing ${run}`);
+    await page.evaluate(() => {
+      const from = performance.now();
+      window.__typingRefresh = window
+        .dmRefreshChat(false)
+        .then(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+        .then(() => [from, performance.now()]);
+    });
+    const typed = "typing while the chat redraws, forty keys";
+    const keys = [];
+    for (const ch of typed) {
+      keys.push(page.press(ch));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await Promise.all(keys);
+    const typing = await page.evaluate(async (t) => {
+      const [from, to] = await window.__typingRefresh;
+      const during = window.__keys.filter(([at]) => at >= from && at <= to).map(([at, ran]) => ran - at);
+      return {
+        kept: document.getElementById("dm-input").value === t,
+        keys: during.length,
+        longestWait: Math.max(0, ...during),
+      };
+    }, typed);
+    await page.close();
+    runs.push({
+      open,
+      dom,
+      same: { ...result.same, ...mainThreadBetween(events, "same:start", "same:end") },
+      changed: { ...result.changed, ...mainThreadBetween(events, "changed:start", "changed:end") },
+      realtime: { ...result.realtime, ...mainThreadBetween(events, "chat:frame", "realtime:end") },
+      typing,
+    });
+  }
+  const mid = (pick) => median(runs.map(pick));
+  const all = (pick) => runs.every(pick);
+  return {
+    runs,
+    open: mid((r) => r.open),
+    nodes: runs.at(-1).dom.nodes,
+    rows: runs.at(-1).dom.rows,
+    same: { busy: mid((r) => r.same.busy), parse: mid((r) => r.same.parse) },
+    changed: {
+      busy: mid((r) => r.changed.busy),
+      layout: mid((r) => r.changed.layout),
+      render: mid((r) => r.changed.render),
+      parse: mid((r) => r.changed.parse),
+      longest: mid((r) => r.changed.longest),
+    },
+    realtime: {
+      busy: mid((r) => r.realtime.busy),
+      layout: mid((r) => r.realtime.layout),
+      wall: mid((r) => r.realtime.wall),
+    },
+    checks: {
+      // a refresh with nothing new draws nothing; a redraw is one insertion into the area
+      oneInsertion: all(
+        (r) =>
+          r.same.batches === 0 &&
+          r.changed.batches === 1 &&
+          r.changed.inserts === 1 &&
+          r.realtime.batches === 1 &&
+          r.realtime.inserts === 1,
+      ),
+      placeKept: all((r) => r.same.kept && r.changed.kept),
+      newestShown: all((r) => r.realtime.atBottom),
+      typingKept: all((r) => r.typing.kept),
+      keysDuring: runs.reduce((n, r) => n + r.typing.keys, 0),
+      longestKeyWait: Math.max(...runs.map((r) => r.typing.longestWait)),
+      longestTask: Math.max(...runs.map((r) => r.changed.longest)),
+    },
+  };
+}
+
 async function main() {
   await build({ logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
   const server = await preview({
@@ -307,7 +609,9 @@ async function main() {
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ seed: "large" }),
   });
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
+  const executablePath = await chromiumPath();
+  const browser = await chromium.launch({ executablePath, headless: true });
+  let bare = null;
   try {
     const bytes = await measureBytes(browser, url);
     // The static copy is served by the same server as a file, beside the build's own files.
@@ -315,6 +619,14 @@ async function main() {
     const first = await measureFirstCards(browser, url);
     const appends = await measureAppends(browser, url);
     const thread = await measureThread(browser, url);
+    // The chat starts from the seed's 5,000 messages, with bob's presence fresh.
+    await fetch(`${url}/api/__control/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ seed: "large" }),
+    });
+    bare = await launchBare(executablePath);
+    const chat = await measureChat(bare, url);
 
     const figures = {
       home_js_css_gzip_kb: round((bytes.js + bytes.css) / 1024),
@@ -327,6 +639,13 @@ async function main() {
       thread_2000_all_ms: round(thread.all, 0),
       thread_2000_longest_frame_ms: round(thread.longest, 0),
       dom_elements_1000: appends.nodes,
+      chat_5000_open_ms: round(chat.open, 0),
+      chat_refresh_ms: round(chat.changed.busy),
+      chat_refresh_unchanged_ms: round(chat.same.busy),
+      chat_refresh_longest_task_ms: round(chat.changed.longest),
+      chat_realtime_ms: round(chat.realtime.busy),
+      chat_dom_elements: chat.nodes,
+      chat_rows: chat.rows,
     };
     const rows = [
       [
@@ -356,8 +675,34 @@ async function main() {
       ["  all comments in the DOM", `${figures.thread_2000_all_ms} ms`],
       ["  longest frame meanwhile", `${figures.thread_2000_longest_frame_ms} ms`],
       ["  DOM elements on that page", String(thread.nodes)],
+      [
+        "chat, 5,000 messages: tap to newest",
+        `${figures.chat_5000_open_ms} ms ${list(chat.runs.map((r) => r.open))}`,
+      ],
+      [
+        "  refresh with a new message (main)",
+        `${figures.chat_refresh_ms} ms: layout ${round(chat.changed.layout)}, style and paint ${round(chat.changed.render)}, JSON.parse ${round(chat.changed.parse)}; longest task ${figures.chat_refresh_longest_task_ms} ms`,
+      ],
+      [
+        "  refresh with nothing new (main)",
+        `${figures.chat_refresh_unchanged_ms} ms (JSON.parse ${round(chat.same.parse)})`,
+      ],
+      [
+        "  realtime message (main)",
+        `${figures.chat_realtime_ms} ms (layout ${round(chat.realtime.layout)}), on screen after ${round(chat.realtime.wall, 0)} ms`,
+      ],
+      ["  DOM elements / rows drawn", `${chat.nodes} / ${chat.rows}`],
+      ["  one insertion per redraw", chat.checks.oneInsertion ? "yes" : "NO"],
+      ["  place kept on a refresh", chat.checks.placeKept ? "yes" : "NO"],
+      ["  newest shown on a realtime message", chat.checks.newestShown ? "yes" : "NO"],
+      [
+        "  keys typed during a refresh",
+        `${chat.checks.typingKept ? "all kept" : "SOME LOST"}, ${chat.checks.keysDuring} keys, longest wait ${round(chat.checks.longestKeyWait)} ms`,
+      ],
     ];
-    console.log("Benchmark (stand-in backend, large seed, headless Chromium, 1280x900; medians)");
+    console.log(
+      "Benchmark (stand-in backend, large seed, headless Chromium, 1280x900, the chat 1280x800; medians)",
+    );
     for (const [name, value] of rows) console.log(`  ${name.padEnd(38)} ${value}`);
     const target = jsonTarget();
     if (target) {
@@ -365,6 +710,7 @@ async function main() {
       console.log(`  figures written to ${target}`);
     }
   } finally {
+    await bare?.close();
     await browser.close();
     await server.close();
   }
