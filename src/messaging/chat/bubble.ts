@@ -61,10 +61,12 @@ ${img ? `<img class="dm-link-img" src="${esc(img)}" alt="" loading="lazy" onerro
 }
 
 function ticksHtml(m: Message): string {
-  if (m.seen_at) return '<span class="msg-tick seen" title="Seen">✓✓</span>';
+  // Drawn by the stylesheet: a glyph per row would send layout looking for a font every redraw.
+  if (m.seen_at)
+    return '<span class="msg-tick double seen" title="Seen" role="img" aria-label="Seen"></span>';
   return msgState._dmOtherOnline
-    ? '<span class="msg-tick" title="Delivered">✓✓</span>'
-    : '<span class="msg-tick" title="Sent">✓</span>';
+    ? '<span class="msg-tick double" title="Delivered" role="img" aria-label="Delivered"></span>'
+    : '<span class="msg-tick" title="Sent" role="img" aria-label="Sent"></span>';
 }
 
 function quoteHtml(m: Message): string {
@@ -111,5 +113,5 @@ export function dmMsgHtml(m: Message): string {
   const name = text(m.sender_username) || partnerName();
   const textHtml = body ? `<div class="msg-text">${linkedText(body)}</div>` : "";
   const foot = `<div class="msg-foot">${m.edited_at ? '<span class="msg-edited">(edited)</span>' : ""}${time}${own ? ticksHtml(m) : ""}</div>`;
-  return `<div class="msg-row ${side}" data-mid="${esc(id)}" data-mby="${esc(text(m.sender_id))}" data-mname="${esc(name)}" data-mbody="${esc(cut(body, 80))}"><span class="msg-reply-icon" aria-hidden="true">↩️</span><div class="msg-col"><div class="msg-bubble ${side}" ontouchstart="dmSwipeStart(event,this)" ontouchmove="dmSwipeMove(event,this)" ontouchend="dmSwipeEnd(event,this)" ontouchcancel="dmSwipeEnd(event,this)" oncontextmenu="return dmCtxMenu(event,this)">${quoteHtml(m)}${textHtml}${mediaHtml(m)}${foot}</div>${reactionsHtml(m)}</div></div>`;
+  return `<div class="msg-row ${side}" data-mid="${esc(id)}" data-mby="${esc(text(m.sender_id))}" data-mname="${esc(name)}" data-mbody="${esc(cut(body, 80))}"><div class="msg-col"><div class="msg-bubble ${side}" ontouchstart="dmSwipeStart(event,this)" ontouchmove="dmSwipeMove(event,this)" ontouchend="dmSwipeEnd(event,this)" ontouchcancel="dmSwipeEnd(event,this)" oncontextmenu="return dmCtxMenu(event,this)">${quoteHtml(m)}${textHtml}${mediaHtml(m)}${foot}</div>${reactionsHtml(m)}</div></div>`;
 }

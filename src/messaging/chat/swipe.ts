@@ -41,8 +41,22 @@ function cancelPress(): void {
 function resetLook(el: HTMLElement): void {
   el.classList.remove("swiping");
   el.style.transform = "";
-  const icon = el.closest(".msg-row")?.querySelector<HTMLElement>(".msg-reply-icon");
-  if (icon) icon.style.opacity = "";
+  el.closest(".msg-row")?.querySelector(".msg-reply-icon")?.remove();
+}
+
+/** The row's reply icon, made on the first swipe: rows that are never swiped carry none. */
+function replyIcon(el: HTMLElement): HTMLElement | null {
+  const row = el.closest(".msg-row");
+  if (!row) return null;
+  let icon = row.querySelector<HTMLElement>(".msg-reply-icon");
+  if (!icon) {
+    icon = document.createElement("span");
+    icon.className = "msg-reply-icon";
+    icon.setAttribute("aria-hidden", "true");
+    icon.textContent = "↩️";
+    row.prepend(icon);
+  }
+  return icon;
 }
 
 export function dmSwipeStart(e: TouchEvent, bubble: HTMLElement): void {
@@ -82,7 +96,8 @@ export function dmSwipeMove(e: TouchEvent, _bubble: HTMLElement): void {
   const d = el.classList.contains("mine") ? -1 : 1;
   const distance = Math.max(0, dx * d);
   el.style.transform = distance > 0 ? `translateX(${dx}px)` : "";
-  const icon = el.closest(".msg-row")?.querySelector<HTMLElement>(".msg-reply-icon");
+  const icon =
+    distance > 0 ? replyIcon(el) : el.closest(".msg-row")?.querySelector<HTMLElement>(".msg-reply-icon");
   if (icon) icon.style.opacity = String(Math.min(distance / REPLY_DISTANCE, 1));
   if (distance >= REPLY_DISTANCE && !swipe.triggered) {
     swipe.triggered = true;
