@@ -3,7 +3,8 @@
 // a quiet spell, a send waits for a running upload, and a received picture is saved.
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { DEMO, openPage, useApp } from "./harness.ts";
+import { ADA, openAdaChat } from "./chat.ts";
+import { DEMO, type OpenOptions, useApp } from "./harness.ts";
 
 const t = useApp();
 
@@ -11,7 +12,6 @@ beforeEach(async () => {
   await t.app.reset();
 });
 
-const ADA = DEMO.admin.user.id;
 const MOD = DEMO.mod.user.id;
 const MiB = 1024 * 1024;
 const PNG = Buffer.from(
@@ -25,15 +25,7 @@ const requests = (method: string, path: string) =>
 const uploads = () => requests("POST", "/upload");
 const sends = async () => (await requests("POST", `/messages/${ADA}`)).map((r) => r.body);
 
-type Opened = Awaited<ReturnType<typeof openPage>>;
-
-/** mod_max's chat with admin_ada, open beside the list. */
-async function openChat(extra: Parameters<typeof openPage>[2] = {}): Promise<Opened> {
-  const opened = await openPage(t.browser, t.app, { as: "mod", path: "/messages", ...extra });
-  await opened.page.click(`#dm-list .dm-item[data-uid="${ADA}"]`);
-  await opened.page.waitForSelector("#dm-msgs .msg-row");
-  return opened;
-}
+const openChat = (extra: OpenOptions = {}) => openAdaChat(t, extra);
 
 /** Picks a file through the attach menu, as a person would. */
 async function pick(

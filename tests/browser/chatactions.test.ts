@@ -2,7 +2,8 @@
 // delete, reply with a swipe; and what a hostile partner's addresses can do (nothing).
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { DEMO, openPage, useApp } from "./harness.ts";
+import { ADA, openAdaChat, PHONE } from "./chat.ts";
+import { DEMO, useApp } from "./harness.ts";
 
 const t = useApp();
 
@@ -10,7 +11,6 @@ beforeEach(async () => {
   await t.app.reset();
 });
 
-const ADA = DEMO.admin.user.id;
 const MOD = DEMO.mod.user.id;
 
 /** admin_ada writes to mod_max through the backend, as her own device would. */
@@ -22,11 +22,6 @@ async function adaWrites(body: Record<string, unknown>): Promise<string> {
   });
   expect(res.status).toBe(201);
   return ((await res.json()) as { message: { id: string } }).message.id;
-}
-
-async function openChat(page: Page): Promise<void> {
-  await page.click(`#dm-list .dm-item[data-uid="${ADA}"]`);
-  await page.waitForSelector("#dm-msgs .msg-row");
 }
 
 const row = (id: string) => `#dm-msgs .msg-row[data-mid="${id}"]`;
@@ -47,8 +42,7 @@ async function sendOwn(page: Page, text: string): Promise<string> {
 describe("the message menu", () => {
   test("a right click and 👍 react, and the pill shows", async () => {
     const id = await adaWrites({ body: "gg" });
-    const { page, errors } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
-    await openChat(page);
+    const { page, errors } = await openAdaChat(t);
     await page.click(`${row(id)} .msg-bubble`, { button: "right" });
     await page.waitForSelector("#msg-menu .msg-menu-sheet");
     await page.click('#msg-menu .msg-menu-rx:text-is("👍")');
@@ -59,8 +53,7 @@ describe("the message menu", () => {
   });
 
   test("an edit goes by PATCH; a failed one keeps the text and the edit, so Send tries again", async () => {
-    const { page, errors } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
-    await openChat(page);
+    const { page, errors } = await openAdaChat(t);
     const id = await sendOwn(page, "see you at 8");
     await page.click(`${row(id)} .msg-bubble`, { button: "right" });
     await page.click('#msg-menu .msg-menu-opt:has-text("Edit")');
@@ -84,8 +77,7 @@ describe("the message menu", () => {
   });
 
   test("delete asks first and leaves a tombstone that opens no menu", async () => {
-    const { page } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
-    await openChat(page);
+    const { page } = await openAdaChat(t);
     const id = await sendOwn(page, "oops wrong chat");
     page.once("dialog", (d) => void d.accept());
     await page.click(`${row(id)} .msg-bubble`, { button: "right" });
@@ -100,13 +92,7 @@ describe("the message menu", () => {
 describe("swipe to reply", () => {
   test("a 70 px swipe right on the partner's bubble sets the reply, and the next send carries it", async () => {
     const id = await adaWrites({ body: "which server?" });
-    const { page } = await openPage(t.browser, t.app, {
-      as: "mod",
-      path: "/messages",
-      viewport: { width: 375, height: 740 },
-      touch: true,
-    });
-    await page.tap(`#dm-list .dm-item[data-uid="${ADA}"]`);
+    const { page } = await openAdaChat(t, PHONE);
     await page.waitForSelector(`#chat-overlay ${row(id)}`);
     const box = (await page.$eval(`${row(id)} .msg-bubble`, (el) => {
       const r = el.getBoundingClientRect();
@@ -145,8 +131,7 @@ describe("a hostile partner's addresses", () => {
     });
     const pic = await adaWrites({ body: "", media_type: "image", media_url: "javascript:window.__ran=2" });
     const link = await adaWrites({ body: "click javascript:window.__ran=3 now" });
-    const { page, context, errors } = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
-    await openChat(page);
+    const { page, context, errors } = await openAdaChat(t);
     const popups: string[] = [];
     context.on("page", (p) => popups.push(p.url()));
     for (const id of [card, pic, link]) await page.click(`${row(id)} .msg-bubble`);

@@ -2,6 +2,7 @@
 // beside it on a wide screen or over it on a phone, sending, and what a failed send leaves.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
+import { openAdaChat, PHONE } from "./chat.ts";
 import { DEMO, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -241,13 +242,7 @@ describe("a new conversation", () => {
 
 describe("changing accounts", () => {
   test("signing out closes the chat and forgets it; the next account sees only its own", async () => {
-    const { page } = await openPage(t.browser, t.app, {
-      as: "mod",
-      path: "/messages",
-      viewport: { width: 375, height: 740 },
-      touch: true,
-    });
-    await page.tap(`#dm-list .dm-item[data-uid="${ADA}"]`);
+    const { page } = await openAdaChat(t, PHONE);
     await page.waitForSelector("#chat-overlay #dm-msgs .msg-row");
     await page.fill("#dm-input", "half a thought");
     await page.evaluate(() => window.logout());

@@ -2,7 +2,8 @@
 // clock, sending and cancelling, a refused microphone, and the app shell's permission request.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { DEMO, openPage, useApp } from "./harness.ts";
+import { ADA, openAdaChat } from "./chat.ts";
+import { type OpenOptions, useApp } from "./harness.ts";
 
 // A fake microphone that is granted without asking.
 const t = useApp("preview", ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]);
@@ -11,20 +12,11 @@ beforeEach(async () => {
   await t.app.reset();
 });
 
-const ADA = DEMO.admin.user.id;
-
 const uploads = () => t.app.requests((r) => r.method === "POST" && r.path === "/upload");
 const sends = async () =>
   (await t.app.requests((r) => r.method === "POST" && r.path === `/messages/${ADA}`)).map((r) => r.body);
 
-type Opened = Awaited<ReturnType<typeof openPage>>;
-
-async function openChat(extra: Parameters<typeof openPage>[2] = {}): Promise<Opened> {
-  const opened = await openPage(t.browser, t.app, { as: "mod", path: "/messages", ...extra });
-  await opened.page.click(`#dm-list .dm-item[data-uid="${ADA}"]`);
-  await opened.page.waitForSelector("#dm-msgs .msg-row");
-  return opened;
-}
+const openChat = (extra: OpenOptions = {}) => openAdaChat(t, extra);
 
 interface Watch {
   streams: MediaStream[];

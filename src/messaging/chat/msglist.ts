@@ -80,6 +80,9 @@ function watch(area: HTMLElement): void {
 function drawOlder(s: AreaState): void {
   const to = s.from;
   const from = Math.max(0, to - OLDER_MESSAGES);
+  // The row the reader sees stays put: its place is measured before and set back after.
+  const anchor = s.area.querySelector(".msg-row");
+  const before = anchor?.getBoundingClientRect().top ?? 0;
   const first = s.area.firstElementChild;
   // The day separator at the top belongs to the new rows when they end on that day.
   if (
@@ -87,14 +90,11 @@ function drawOlder(s: AreaState): void {
     dayText(s.list[to - 1]?.created_at) === dayText(s.list[to]?.created_at)
   )
     first.remove();
-  const top = s.area.scrollTop;
-  const height = s.area.scrollHeight;
   s.area.insertAdjacentHTML("afterbegin", rowsHtml(s.list, from, to));
   for (let i = from; i < to; i++) chat.cache.set(text(s.list[i]!.id), s.list[i]!);
   s.from = from;
   s.key = lookKey(s.list, from);
-  // Where the browser did not keep the place itself, move by what was added.
-  if (s.area.scrollTop === top) s.area.scrollTop = top + (s.area.scrollHeight - height);
+  if (anchor) s.area.scrollTop += anchor.getBoundingClientRect().top - before;
 }
 
 /** Draws a loaded chat into its area; `toBottom` shows the newest message. */
