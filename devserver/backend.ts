@@ -6,6 +6,7 @@ import { createDb, type Db, type SeedName } from "./db.ts";
 import { type Fault, takeFault } from "./faults.ts";
 import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
+import { accountRoutes } from "./routes/account.ts";
 import { actionRoutes } from "./routes/actions.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
 import { authRoutes, loginCodes } from "./routes/auth.ts";
@@ -19,7 +20,9 @@ import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
 import { profileRoutes } from "./routes/profiles.ts";
 import { formSummary, publishRoutes } from "./routes/publish.ts";
+import { pushRoutes } from "./routes/push.ts";
 import { searchRoutes } from "./routes/search.ts";
+import { signupRoutes } from "./routes/signup.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { videoRoutes } from "./routes/videos.ts";
 import { voteRoutes } from "./routes/votes.ts";
@@ -69,6 +72,9 @@ export class Backend {
     uploadRoutes(this.router, db);
     myCommunityRoutes(this.router, db);
     videoRoutes(this.router, db);
+    pushRoutes(this.router, db);
+    signupRoutes(this.router, db);
+    accountRoutes(this.router, db);
     analyticsRoutes(this.router);
     this.controlRoutes();
   }

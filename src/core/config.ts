@@ -32,3 +32,12 @@ export const TERMS_URL: string = setting(env.VITE_TERMS_URL, `${PUBLIC_ORIGIN}/t
 
 /** Sign-in client id of the third-party sign-in button; empty when not configured. */
 export const GOOGLE_CLIENT_ID: string = setting(env.VITE_GOOGLE_CLIENT_ID, "");
+
+/**
+ * The text sent as `password` to ask the backend for a new registration code instead of
+ * registering; shared with the backend, so it comes from configuration.
+ */
+export const RESEND_CODE_MARKER: string = setting(env.VITE_RESEND_CODE_MARKER, "__RESEND__");
+
+/** The date the privacy policy and the terms were last changed, as the legal pages show it. */
+export const LEGAL_UPDATED: string = setting(env.VITE_LEGAL_UPDATED, "December 1, 2026");

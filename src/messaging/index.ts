@@ -20,7 +20,7 @@ import { closeMsgMenu } from "./chat/menu.ts";
 import { forgetChat } from "./chat/state.ts";
 import { closeNotifs, msgState, startNotifPolling, updateBadge } from "./entry.ts";
 import { dmRefreshConvoList } from "./list/messages.ts";
-import { initPushNotifications } from "./push.ts";
+import { initPushNotifications } from "./push/index.ts";
 import { chatHooks, closeRealtime } from "./realtime.ts";
 
 chatHooks.refreshChat = (toBottom) => void dmRefreshChat(toBottom, { quiet: true });

@@ -1,0 +1,22 @@
+// The blocked-users page.
+import { expose } from "../../core/globals.ts";
+import { renderPlaceholder } from "../../core/placeholder.ts";
+import { go } from "../../core/router.ts";
+import { S } from "../../core/state.ts";
+import type { View } from "../../core/view.ts";
+
+declare global {
+  interface Window {
+    renderBlockedUsers: typeof renderBlockedUsers;
+  }
+}
+
+export function renderBlockedUsers(v: View): void {
+  if (!S.user) {
+    go("login");
+    return;
+  }
+  renderPlaceholder(v, "Blocked users");
+}
+
+expose({ renderBlockedUsers });
