@@ -26,10 +26,13 @@ const SWITCHES = [
   "--remote-debugging-pipe",
 ];
 
-/** Launches the browser; its protocol runs over the pipe on descriptors 3 (in) and 4 (out). */
-export async function launchBare(executablePath) {
+/**
+ * Launches the browser, with `extra` switches after the usual ones; its protocol runs over the
+ * pipe on descriptors 3 (in) and 4 (out).
+ */
+export async function launchBare(executablePath, extra = []) {
   const profile = mkdtempSync(join(tmpdir(), "quorvale-bench-"));
-  const proc = spawn(executablePath, [...SWITCHES, `--user-data-dir=${profile}`], {
+  const proc = spawn(executablePath, [...SWITCHES, ...extra, `--user-data-dir=${profile}`], {
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
   });
   const [, , , input, output] = proc.stdio;

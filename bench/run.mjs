@@ -1,8 +1,8 @@
 // Speed and size against the stand-in backend's large seed, in headless Chromium at 1280x900:
 // bytes the home page loads, the first painted frame with cards beside a static copy of the
 // same page, whole frames of each append while scrolling to 1,000 posts, a thread with 2,000
-// comments, and (at 1280x800) the 5,000-message chat. A script, not a test: it prints figures,
-// and `--json FILE` writes them.
+// comments, (at 1280x800) the 5,000-message chat, and the reels viewer over the 300-video feed.
+// A script, not a test: it prints figures, and `--json FILE` writes them.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,6 +22,9 @@ const CHAT_VIEWPORT = { width: 1280, height: 800 };
 const ALICE = { token: "demo-token-alice", user: { id: "1", username: "alice", role: "member" } };
 const BOB_TOKEN = "demo-token-bob";
 const BOB_ITEM = '#dm-list .dm-item[data-uid="2"]';
+const VIDEO_TILE = "#home-layer .post-media-video";
+// The viewer holds this many items when the next batch is measured.
+const REELS_AT = [50, 150, 290];
 
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : Number.NaN);
 const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
@@ -596,6 +599,216 @@ async function measureChat(bare, url) {
   };
 }
 
+// Runs in the page before its scripts: a returning reader, and the arrival of each answer of
+// the video feed marked for the trace. While `__holdReply` is set the answer reaches the app
+// 300 ms late, as over a real network: from the local server it would land in the middle of
+// the frames of the scroll that asked for it and of the next video starting.
+const REELS_PROBE = () => {
+  localStorage.setItem("ov_consent_v1", "1");
+  const native = window.fetch;
+  window.fetch = function (...args) {
+    const reply = native.apply(this, args);
+    if (!String(args[0]).includes("/api/videos/feed")) return reply;
+    return reply.then(async (res) => {
+      if (window.__holdReply) await new Promise((r) => setTimeout(r, 300));
+      performance.mark("reels:reply");
+      return res;
+    });
+  };
+};
+
+/**
+ * From the click event's own time stamp to the first frame of the tapped video painted while
+ * it plays: the first requestVideoFrameCallback after its `playing` event, and the task after
+ * that frame. Also whether the viewer opened at the tapped post.
+ */
+const REELS_TAP_PROBE = (tile) => {
+  const tid = document.querySelector(tile)?.dataset.tid;
+  window.__played = new Promise((resolve) => {
+    let tapped = 0;
+    let seen = false;
+    document.addEventListener("click", (e) => (tapped = e.timeStamp), { capture: true, once: true });
+    // `playing` does not bubble: caught on its way down; it comes again at each loop
+    document.addEventListener(
+      "playing",
+      (e) => {
+        const v = e.target;
+        if (seen || !tapped || !(v instanceof HTMLVideoElement) || v.dataset.reel !== "0") return;
+        seen = true;
+        const frame = () => {
+          if (v.paused) return v.requestVideoFrameCallback(frame);
+          setTimeout(() => {
+            const first = document.querySelector('.reel-item[data-index="0"] .reel-act[data-tid]');
+            resolve({ ms: performance.now() - tapped, atTapped: first?.dataset.tid === tid });
+          }, 0);
+        };
+        v.requestVideoFrameCallback(frame);
+      },
+      { capture: true },
+    );
+  });
+};
+
+// Each mutation batch the track sees: records on the track itself (insertions) and inside its
+// items (anything rebuilt), and nodes taken out.
+const REELS_WATCH = () => {
+  const track = document.getElementById("reels-track");
+  window.__reelBatches = [];
+  new MutationObserver((rs) => {
+    window.__reelBatches.push({
+      inserts: rs.filter((r) => r.target === track).length,
+      inner: rs.filter((r) => r.target !== track).length,
+      removed: rs.reduce((n, r) => n + r.removedNodes.length, 0),
+    });
+  }).observe(track, { childList: true, subtree: true });
+};
+
+/**
+ * Scrolls the overlay to the last item loaded, which asks for the next batch, until the track
+ * holds `target` items (or one more batch when `once`); after each batch, whether the items
+ * before it are the same nodes, and how many videos play. With `once`, the task after the frame
+ * that painted the batch is marked for the trace.
+ */
+const REELS_STEP = async ({ target, once }) => {
+  const overlay = document.getElementById("reels-overlay");
+  const track = document.getElementById("reels-track");
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const playing = () => [...track.querySelectorAll("video[data-reel]")].filter((v) => !v.paused).length;
+  let kept = true;
+  let mostPlaying = 0;
+  let steps = 0;
+  while (once ? steps === 0 : track.childElementCount < target) {
+    const n = track.childElementCount;
+    const items = [...track.children];
+    const videos = items.map((el) => el.querySelector("video"));
+    const appended = once
+      ? new Promise((resolve) => {
+          const mo = new MutationObserver(() => {
+            mo.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                performance.mark("reels:end");
+                resolve();
+              }, 0),
+            );
+          });
+          mo.observe(track, { childList: true });
+        })
+      : null;
+    window.__holdReply = !!once;
+    overlay.scrollTop = (n - 1) * overlay.clientHeight;
+    const until = performance.now() + 10_000;
+    while (track.childElementCount === n) {
+      if (performance.now() > until) throw new Error(`no batch after ${n} items`);
+      await painted();
+    }
+    await (appended ?? painted());
+    window.__holdReply = false;
+    kept &&= items.every((el, i) => track.children[i] === el && el.querySelector("video") === videos[i]);
+    mostPlaying = Math.max(mostPlaying, playing());
+    steps++;
+  }
+  return { items: track.childElementCount, kept, mostPlaying, steps };
+};
+
+/** After the video in view has settled: how many play, and whether it is the one in view. */
+const REELS_PLAYING = () => {
+  const overlay = document.getElementById("reels-overlay");
+  const inView = String(Math.round(overlay.scrollTop / overlay.clientHeight));
+  const on = [...document.querySelectorAll("video[data-reel]")].filter((v) => !v.paused);
+  return { playing: on.length, inView: on.length === 1 && on[0].dataset.reel === inView };
+};
+
+/**
+ * 6. The reels viewer over the 300-video feed, at 1280x900, in a browser without the Network
+ * domain (the videos' fetches would be copied too) that lets videos play unprompted: tap on a
+ * video tile of the home feed to its first frame playing; then, scrolling to the last item
+ * loaded until the viewer holds about 50, 150 and 290 items, the main thread of the next batch
+ * from its answer's arrival to the frame that paints it, and the DOM and JS heap at 290.
+ */
+async function measureReels(bare, url) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await bare.newPage(VIEWPORT);
+    await page.addInitScript(REELS_PROBE);
+    await page.goto(url);
+    await page.waitFor((sel) => !!document.querySelector(sel), VIDEO_TILE);
+    await page.waitFor(() => document.getElementById("splash")?.hidden);
+    await page.evaluate((sel) => document.querySelector(sel).scrollIntoView({ block: "center" }), VIDEO_TILE);
+    await new Promise((r) => setTimeout(r, 300));
+    await page.evaluate(REELS_TAP_PROBE, VIDEO_TILE);
+    await page.click(VIDEO_TILE);
+    const tap = await page.evaluate(() => window.__played);
+    await page.evaluate(REELS_WATCH);
+
+    const appends = [];
+    let kept = true;
+    let mostPlaying = 0;
+    let steps = 0;
+    let settled = true;
+    let dom = null;
+    for (const at of REELS_AT) {
+      const step = await page.evaluate(REELS_STEP, { target: at });
+      steps += step.steps;
+      kept &&= step.kept;
+      mostPlaying = Math.max(mostPlaying, step.mostPlaying);
+      await new Promise((r) => setTimeout(r, 300));
+      const now = await page.evaluate(REELS_PLAYING);
+      settled &&= now.playing === 1 && now.inView;
+      if (at === REELS_AT.at(-1)) {
+        const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+        await page.send("HeapProfiler.collectGarbage");
+        const heap = await page.send("Runtime.getHeapUsage");
+        dom = { nodes, heap: heap.usedSize, domHeap: heap.embedderHeapUsedSize };
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const { events, result } = await page.trace(
+        "toplevel,devtools.timeline,blink.user_timing,__metadata",
+        () => page.evaluate(REELS_STEP, { once: true }),
+      );
+      steps += result.steps;
+      kept &&= result.kept;
+      mostPlaying = Math.max(mostPlaying, result.mostPlaying);
+      appends.push({ held: step.items, ...mainThreadBetween(events, "reels:reply", "reels:end") });
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const end = await page.evaluate(REELS_PLAYING);
+    settled &&= end.playing === 1 && end.inView;
+    const batches = await page.evaluate(() => window.__reelBatches);
+    await page.close();
+    runs.push({ tap, appends, kept, mostPlaying, settled, steps, batches, dom });
+  }
+  const mid = (pick) => median(runs.map(pick));
+  const at = REELS_AT.map((_, i) => ({
+    held: runs[0].appends[i].held,
+    busy: mid((r) => r.appends[i].busy),
+    layout: mid((r) => r.appends[i].layout),
+    render: mid((r) => r.appends[i].render),
+    longest: mid((r) => r.appends[i].longest),
+  }));
+  return {
+    runs,
+    tap: mid((r) => r.tap.ms),
+    at,
+    nodes: mid((r) => r.dom.nodes),
+    heap: mid((r) => r.dom.heap),
+    domHeap: mid((r) => r.dom.domHeap),
+    checks: {
+      atTapped: runs.every((r) => r.tap.atTapped),
+      // one mutation batch per batch, one record on the track, nothing inside earlier items
+      oneInsertion: runs.every(
+        (r) =>
+          r.batches.length === r.steps &&
+          r.batches.every((b) => b.inserts === 1 && b.inner === 0 && b.removed === 0),
+      ),
+      batches: runs.reduce((n, r) => n + r.batches.length, 0),
+      kept: runs.every((r) => r.kept),
+      mostPlaying: Math.max(...runs.map((r) => r.mostPlaying)),
+      settled: runs.every((r) => r.settled),
+    },
+  };
+}
+
 async function main() {
   await build({ logLevel: "warn", build: { outDir: OUT, emptyOutDir: true } });
   const server = await preview({
@@ -612,6 +825,7 @@ async function main() {
   const executablePath = await chromiumPath();
   const browser = await chromium.launch({ executablePath, headless: true });
   let bare = null;
+  let reelsBare = null;
   try {
     const bytes = await measureBytes(browser, url);
     // The static copy is served by the same server as a file, beside the build's own files.
@@ -627,6 +841,10 @@ async function main() {
     });
     bare = await launchBare(executablePath);
     const chat = await measureChat(bare, url);
+    await bare.close();
+    bare = null;
+    reelsBare = await launchBare(executablePath, ["--autoplay-policy=no-user-gesture-required"]);
+    const reels = await measureReels(reelsBare, url);
 
     const figures = {
       home_js_css_gzip_kb: round((bytes.js + bytes.css) / 1024),
@@ -646,6 +864,10 @@ async function main() {
       chat_realtime_ms: round(chat.realtime.busy),
       chat_dom_elements: chat.nodes,
       chat_rows: chat.rows,
+      reels_tap_to_play_ms: round(reels.tap, 0),
+      ...Object.fromEntries(REELS_AT.map((n, i) => [`reels_append_${n}_ms`, round(reels.at[i].busy)])),
+      reels_dom_elements_290: reels.nodes,
+      reels_js_heap_mib_290: round(reels.heap / 1048576),
     };
     const rows = [
       [
@@ -699,6 +921,28 @@ async function main() {
         "  keys typed during a refresh",
         `${chat.checks.typingKept ? "all kept" : "SOME LOST"}, ${chat.checks.keysDuring} keys, longest wait ${round(chat.checks.longestKeyWait)} ms`,
       ],
+      [
+        "reels, 300 videos: tap to playing",
+        `${figures.reels_tap_to_play_ms} ms ${list(reels.runs.map((r) => r.tap.ms))}`,
+      ],
+      ...reels.at.map((a) => [
+        `  batch append at ${a.held} items (main)`,
+        `${round(a.busy)} ms: layout ${round(a.layout)}, style and paint ${round(a.render)}; longest task ${round(a.longest)} ms`,
+      ]),
+      [
+        `  DOM elements / JS heap at ${reels.at.at(-1).held}`,
+        `${reels.nodes} / ${figures.reels_js_heap_mib_290} MiB (DOM heap ${(reels.domHeap / 1048576).toFixed(1)} MiB)`,
+      ],
+      ["  opened at the tapped video", reels.checks.atTapped ? "yes" : "NO"],
+      [
+        "  one insertion per batch",
+        `${reels.checks.oneInsertion ? "yes" : "NO"} (${reels.checks.batches} batches watched)`,
+      ],
+      ["  earlier items kept as they were", reels.checks.kept ? "yes" : "NO"],
+      [
+        "  videos playing",
+        `${reels.checks.settled ? "one, the one in view" : "NOT ONLY THE ONE IN VIEW"}; at most ${reels.checks.mostPlaying} at once`,
+      ],
     ];
     console.log(
       "Benchmark (stand-in backend, large seed, headless Chromium, 1280x900, the chat 1280x800; medians)",
@@ -711,6 +955,7 @@ async function main() {
     }
   } finally {
     await bare?.close();
+    await reelsBare?.close();
     await browser.close();
     await server.close();
   }
