@@ -1,77 +1,26 @@
 // Notifications, the unread-message count, the presence ping and the blocked-users list.
 //
-// GET /notifications answers {notifications: [...], unread} for the signed-in user, newest
-// first; POST /notifications/read marks them all read. GET /blocks answers
-// {blocked_users: [{id, username, avatar_url}]}; DELETE /users/<id>/block unblocks.
+// Requests and replies:
+// - GET /notifications (signed in) answers {notifications: [record], unread}, newest first, at
+//   most 50; `unread` counts all of the user's unread notifications. A record is {id, type,
+//   actor_id, actor_username, actor_avatar, thread_id, thread_title, is_read, created_at}:
+//   `type` is like, comment, reply, mention, follow, message, recommend, post_approved,
+//   post_rejected or post_pending (the seed adds one kind the client does not know);
+//   `actor_id` and `actor_username` are null without an actor (trending posts, moderation
+//   outcomes), `actor_avatar` is "" without a picture, `thread_id` and `thread_title` are null
+//   without a post or when it was deleted; `is_read` is 1 or 0; `created_at` is the backend's
+//   "YYYY-MM-DD HH:MM:SS" in UTC. 401 "Not signed in".
+// - POST /notifications/read (signed in, no body) marks all of them read and answers {ok};
+//   401 "Not signed in".
+// - GET /blocks answers {blocked_users: [{id, username, avatar_url}]}; DELETE /users/<id>/block
+//   unblocks.
 //
-// The state lives beside the database it was seeded from, so a reset starts it afresh.
-import { type Db, findUserByName } from "../db.ts";
+// The notifications are seeded in seed/notifications.ts, beside the database they belong to,
+// so a reset starts them afresh.
+import type { Db } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
-import { DEMO_ACCOUNTS } from "../seed/accounts.ts";
-import { hash32, Rng, sqlTime, timeMs } from "../util.ts";
+import { type DbNotification, notificationsOf } from "../seed/notifications.ts";
 import { needUser } from "./core.ts";
-
-export interface DbNotification {
-  id: string;
-  user_id: string;
-  type: string;
-  actor_id: string | null;
-  thread_id: string | null;
-  is_read: boolean;
-  created_at: string;
-}
-
-interface NotifStore {
-  /** User id to their notifications, newest first. */
-  byUser: Map<string, DbNotification[]>;
-}
-
-const stores = new WeakMap<Db, NotifStore>();
-
-/** What each demo account finds: a mix of every kind a tap can lead to. */
-const DEMO_KINDS = ["like", "comment", "follow", "message", "reply", "recommend", "post_approved", "mention"];
-const UNREAD_FIRST = 3;
-
-function seedStore(db: Db): NotifStore {
-  const store: NotifStore = { byUser: new Map() };
-  const threads = [...db.threads.values()].filter((t) => !t.deleted && !t.redirect && !t.ad_config);
-  const base = threads.reduce((m, t) => Math.max(m, timeMs(t.created_at)), 0) || Date.now();
-  let seq = 1;
-  for (const account of DEMO_ACCOUNTS) {
-    const me = findUserByName(db, account.username);
-    if (!me) continue;
-    const rng = new Rng(hash32(`notifications:${me.username}`));
-    const others = [...db.users.values()].filter((u) => u.id !== me.id);
-    const own = threads.filter((t) => t.user_id === me.id);
-    const pool = own.length ? own : threads;
-    const list: DbNotification[] = DEMO_KINDS.map((type, i) => {
-      const actor = others.length ? rng.pick(others) : null;
-      const needsPost = type !== "follow" && type !== "message";
-      const thread =
-        needsPost && pool.length ? (type === "recommend" ? rng.pick(threads) : rng.pick(pool)) : null;
-      return {
-        id: `n${seq++}`,
-        user_id: me.id,
-        type,
-        actor_id: type === "recommend" || type === "post_approved" ? null : (actor?.id ?? null),
-        thread_id: thread?.id ?? null,
-        is_read: i >= UNREAD_FIRST,
-        created_at: sqlTime(base - (i * 47 + rng.int(1, 40)) * 60_000),
-      };
-    });
-    store.byUser.set(me.id, list);
-  }
-  return store;
-}
-
-function storeOf(db: Db): NotifStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = seedStore(db);
-    stores.set(db, store);
-  }
-  return store;
-}
 
 /** When the user last pinged (milliseconds), or undefined when they have not. */
 export function lastPingAt(db: Db, userId: string): number | undefined {
@@ -99,7 +48,7 @@ export function notificationRoutes(r: Router, db: () => Db): void {
     const d = db();
     const u = needUser(d, req);
     if (!u) return err(401, "Not signed in");
-    const list = storeOf(d).byUser.get(u.id) ?? [];
+    const list = notificationsOf(d).get(u.id) ?? [];
     return ok({
       notifications: list.slice(0, 50).map((n) => notificationRecord(d, n)),
       unread: list.filter((n) => !n.is_read).length,
@@ -110,7 +59,7 @@ export function notificationRoutes(r: Router, db: () => Db): void {
     const d = db();
     const u = needUser(d, req);
     if (!u) return err(401, "Not signed in");
-    for (const n of storeOf(d).byUser.get(u.id) ?? []) n.is_read = true;
+    for (const n of notificationsOf(d).get(u.id) ?? []) n.is_read = true;
     return ok();
   });
 

@@ -8,6 +8,7 @@ import { seedDemoAccounts, seedMembers } from "./accounts.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
 import { seedMessaging } from "./messaging.ts";
+import { seedNotifications } from "./notifications.ts";
 import { padVideos, seedVideoComments } from "./video.ts";
 
 export function seedDb(db: Db, seed: SeedName, now: number): void {
@@ -28,4 +29,5 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   seedVideoComments(db, now);
   // The reels bench reads a feed of 300 videos.
   if (seed === "large") padVideos(db, 300);
+  seedNotifications(db, now);
 }
