@@ -79,7 +79,8 @@ export function renderReelsItems(): void {
   track.insertAdjacentHTML("beforeend", html);
   if (drawn > 0) return;
   const state = s.state;
-  setTimeout(() => {
+  // The first video starts on the next frame, once the track has its layout.
+  requestAnimationFrame(() => {
     if (!live(state)) return;
     _playReelAt(0);
     const comments = s.openComments;
@@ -88,5 +89,5 @@ export function renderReelsItems(): void {
     setTimeout(() => {
       if (live(state)) openReelComments(comments);
     }, 250);
-  }, 100);
+  });
 }
