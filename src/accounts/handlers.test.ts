@@ -4,8 +4,6 @@ import { adminState } from "../admin/state.ts";
 import { S } from "../core/state.ts";
 import { getFeedPreference } from "./feedpref.ts";
 import {
-  acceptConsent,
-  checkConsent,
   countryFlag,
   countryName,
   fmtEngagement,
@@ -31,24 +29,15 @@ afterEach(() => {
 
 const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
 
-test("the consent sheet shows until accepted, then never again on this device", () => {
-  checkConsent();
-  const sheet = document.getElementById("consent-overlay")!;
-  expect(sheet.textContent).toContain("I Agree — Continue to Quorvale");
-  acceptConsent();
-  expect(document.getElementById("consent-overlay")).toBeNull();
-  expect(localStorage.getItem("ov_consent_v1")).toBe("1");
-  checkConsent();
-  expect(document.getElementById("consent-overlay")).toBeNull();
-});
-
-test("the feed preference defaults to random and announces each choice", () => {
+test("the feed preference defaults to random; each choice is stored as what the feed reads and announced", () => {
   expect(getFeedPreference()).toBe("random");
-  setFeedPreference("top");
+  for (const choice of ["top", "random", "anything"]) setFeedPreference(choice);
   expect(getFeedPreference()).toBe("top");
-  setFeedPreference("random");
-  expect(getFeedPreference()).toBe("random");
-  expect(toasts()).toEqual(["Feed will now show top posts first", "Feed will now show a random mix"]);
+  expect(toasts()).toEqual([
+    "Feed will now show top posts first",
+    "Feed will now show a random mix",
+    "Feed will now show top posts first",
+  ]);
 });
 
 test("back from the legal pages: settings for a member, the feed for a guest", () => {
@@ -82,12 +71,16 @@ describe("unblocking from the list", () => {
     expect(toasts()).toEqual(["Unblocked"]);
   });
 
-  test("a failure shows the backend's message", async () => {
+  test("a failure shows the backend's message and gives the button back", async () => {
     fetchMock.mockResolvedValueOnce(
       new Response(JSON.stringify({ error: "User not found" }), { status: 404 }),
     );
-    await unblockFromList(button("9"));
+    const b = button("9");
+    const done = unblockFromList(b);
+    expect(b.disabled).toBe(true);
+    await done;
     expect(toasts()).toEqual(["User not found"]);
+    expect(b.disabled).toBe(false);
   });
 });
 

@@ -1,29 +1,27 @@
 // Small handlers the account pages, the blog and the admin panel reach through the global
-// table: consent, the ways to settings, the feed preference, dialog closers, unblocking,
-// the blog's tabs, the way to the admin categories tab and the live view's formatters.
+// table: the ways to settings, the feed preference, dialog closers, unblocking, the blog's
+// tabs, the way to the admin categories tab and the live view's formatters.
 
 import { adminState } from "../admin/state.ts";
 import { DEL } from "../core/api.ts";
-import { PRIVACY_URL, TERMS_URL } from "../core/config.ts";
-import { closeDialog, openDialog } from "../core/dialog.ts";
-import { byId, fromHtml, removeId } from "../core/dom.ts";
+import { withButton } from "../core/busy.ts";
+import { closeDialog } from "../core/dialog.ts";
+import { byId, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { esc } from "../core/markup.ts";
 import { api } from "../core/paths.ts";
+import { errText } from "../core/read.ts";
 import { rerenderIfOn } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { SS } from "../core/settings.ts";
 import { S } from "../core/state.ts";
-import { kvGet, kvSet } from "../core/store.ts";
-import { urlFor } from "../core/urls.ts";
+import { kvSet } from "../core/store.ts";
 import { getFeedPreference } from "./feedpref.ts";
 
 export { GOOGLE_CLIENT_ID } from "../core/config.ts";
 
 declare global {
   interface Window {
-    acceptConsent: typeof acceptConsent;
     goSettings: typeof goSettings;
     setFeedPreference: typeof setFeedPreference;
     getFeedPreference: typeof getFeedPreference;
@@ -39,32 +37,6 @@ declare global {
   }
 }
 
-// Consent
-
-/** Offers the community-guidelines consent sheet until this device has accepted it; it has no way out but agreeing. */
-export function checkConsent(): void {
-  if (kvGet("ov_consent_v1")) return;
-  removeId("consent-overlay");
-  const overlay =
-    fromHtml(`<div id="consent-overlay" class="consent-overlay" role="dialog" aria-modal="true" aria-labelledby="consent-title">
-  <div class="consent-sheet">
-    <div class="consent-icon" aria-hidden="true">🎮</div>
-    <h2 id="consent-title">Community Guidelines</h2>
-    <p>Quorvale is a place for gamers to share and talk. Be respectful, keep posts on topic, and never post spam, harassment, hate or illegal content. Breaking the rules can get posts removed and accounts banned.</p>
-    <p class="consent-links">Read the <a href="${esc(urlFor(TERMS_URL))}" target="_blank" rel="noopener noreferrer">Terms of Service</a> and the <a href="${esc(urlFor(PRIVACY_URL))}" target="_blank" rel="noopener noreferrer">Privacy Policy</a>.</p>
-    <button type="button" class="btn btn-primary btn-block" onclick="acceptConsent()">I Agree — Continue to Quorvale</button>
-  </div>
-</div>`);
-  document.body.append(overlay);
-  openDialog(overlay, { initialFocus: ".btn-primary" });
-}
-
-export function acceptConsent(): void {
-  kvSet("ov_consent_v1", "1");
-  closeDialog(byId("consent-overlay"));
-  removeId("consent-overlay");
-}
-
 // Settings
 
 export function goSettings(): void {
@@ -75,24 +47,32 @@ export function goBackToSettings(): void {
   go(S.user ? "settings" : "home");
 }
 
-/** The stored home-feed choice, "random" by default; the home feed starts on top posts for "top". */
-
+/** Stores the home-feed order; anything but "random" is "top", so the toast says what the feed will do. */
 export function setFeedPreference(value: string): void {
-  kvSet("ov_feed_pref", value);
-  toast(value === "random" ? "Feed will now show a random mix" : "Feed will now show top posts first", "ok");
+  const pref = value === "random" ? "random" : "top";
+  kvSet("ov_feed_pref", pref);
+  toast(pref === "random" ? "Feed will now show a random mix" : "Feed will now show top posts first", "ok");
 }
 
 export function closeChangePw(): void {
+  closeDialog(byId("changepw-modal"));
   removeId("changepw-modal");
 }
 
+/** The blocked list's Unblock button (the user's id in `data-uid`): unblocks, then draws the list afresh. */
 export async function unblockFromList(button: HTMLElement): Promise<void> {
   const uid = button.dataset.uid;
   if (!uid) return;
   try {
-    await DEL(api`/users/${uid}/block`);
+    await withButton(
+      button instanceof HTMLButtonElement ? button : null,
+      () => DEL(api`/users/${uid}/block`),
+      {
+        keep: true,
+      },
+    );
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "er");
+    toast(errText(e), "er");
     return;
   }
   toast("Unblocked", "ok");
@@ -205,7 +185,6 @@ export function fmtEngagement(seconds: unknown): string {
 }
 
 expose({
-  acceptConsent,
   goSettings,
   setFeedPreference,
   getFeedPreference,

@@ -2,7 +2,8 @@
 import "./pages.ts";
 import "./signin/signin.ts";
 import { closesOnBackButton, onBack, onStart } from "../core/hooks.ts";
-import { checkConsent, closeRecModal } from "./handlers.ts";
+import { checkConsent } from "./consent/consent.ts";
+import { closeRecModal } from "./handlers.ts";
 
 onStart("early", () => setTimeout(checkConsent, 1500));
 

@@ -1,5 +1,5 @@
 // The account screens, one module each.
-import "./consent.css";
+import "./consent/consent.ts";
 import "./register/register.ts";
 import "./reset/reset.ts";
 import "./settings/settings.ts";

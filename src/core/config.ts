@@ -29,6 +29,10 @@ export const HELP_EMAIL: string = setting(env.VITE_HELP_EMAIL, "help@quorvale.co
 export const HELP_URL: string = setting(env.VITE_HELP_URL, `${PUBLIC_ORIGIN}/about`);
 export const PRIVACY_URL: string = setting(env.VITE_PRIVACY_URL, `${PUBLIC_ORIGIN}/privacy`);
 export const TERMS_URL: string = setting(env.VITE_TERMS_URL, `${PUBLIC_ORIGIN}/terms`);
+export const GUIDELINES_URL: string = setting(env.VITE_GUIDELINES_URL, `${PUBLIC_ORIGIN}/guidelines`);
+/** The operator's addresses for safety reports and for general enquiries. */
+export const SAFETY_EMAIL: string = setting(env.VITE_SAFETY_EMAIL, "safety@quorvale.com");
+export const CONTACT_EMAIL: string = setting(env.VITE_CONTACT_EMAIL, "hello@quorvale.com");
 
 /** Sign-in client id of the third-party sign-in button; empty when not configured. */
 export const GOOGLE_CLIENT_ID: string = setting(env.VITE_GOOGLE_CLIENT_ID, "");
