@@ -4,8 +4,9 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { openPage, useApp } from "./harness.ts";
+import { AUTOPLAY } from "./reelkit.ts";
 
-const t = useApp("preview", ["--autoplay-policy=no-user-gesture-required"]);
+const t = useApp("preview", AUTOPLAY);
 
 beforeEach(async () => {
   await t.app.reset();

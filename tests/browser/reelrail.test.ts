@@ -4,24 +4,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { DEMO, openPage, useApp } from "./harness.ts";
+import { AUTOPLAY, feedPage, playing } from "./reelkit.ts";
 
-const t = useApp("preview", ["--autoplay-policy=no-user-gesture-required"]);
+const t = useApp("preview", AUTOPLAY);
 
 beforeEach(async () => {
   await t.app.reset();
 });
 
-interface Video {
-  id: string;
-  title: string;
-  like_count: number;
-  dislike_count: number;
-}
-
-async function feed(page = 1): Promise<Video[]> {
-  const res = await fetch(`${t.app.url}/api/videos/feed?page=${page}`);
-  return ((await res.json()) as { videos: Video[] }).videos;
-}
+const feed = (page = 1) => feedPage(t.app.url, page);
 
 /** A vote cast straight at the stand-in, as the account would have cast it before. */
 async function castVote(who: keyof typeof DEMO, id: string, value: number): Promise<void> {
@@ -41,11 +32,6 @@ async function openAt(page: Page, id: string): Promise<void> {
   await page.waitForSelector("#reels-overlay .reel-item");
   await page.waitForFunction((x) => location.pathname === `/t/${x}` && document.title !== "Quorvale", id);
 }
-
-const playing = (page: Page) =>
-  page.$$eval("#reels-overlay video[data-reel]", (vs) =>
-    (vs as HTMLVideoElement[]).filter((v) => !v.paused).map((v) => Number(v.dataset.reel)),
-  );
 
 const waitPlaying = (page: Page, i: number) =>
   page.waitForFunction(

@@ -3,32 +3,17 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { openPage, useApp } from "./harness.ts";
+import { AUTOPLAY, feedPage, playing } from "./reelkit.ts";
 
-const t = useApp("preview", ["--autoplay-policy=no-user-gesture-required"]);
+const t = useApp("preview", AUTOPLAY);
 
 beforeEach(async () => {
   await t.app.reset();
 });
 
-interface Video {
-  id: string;
-  title: string;
-  like_count: number;
-  dislike_count: number;
-}
-
-async function feed(page = 1): Promise<Video[]> {
-  const res = await fetch(`${t.app.url}/api/videos/feed?page=${page}`);
-  return ((await res.json()) as { videos: Video[] }).videos;
-}
+const feed = (page = 1) => feedPage(t.app.url, page);
 
 const feedRequests = () => t.app.requests((r) => r.method === "GET" && r.path === "/videos/feed");
-
-/** What plays: the index of every video not paused. */
-const playing = (page: Page) =>
-  page.$$eval("#reels-overlay video[data-reel]", (vs) =>
-    (vs as HTMLVideoElement[]).filter((v) => !v.paused).map((v) => Number(v.dataset.reel)),
-  );
 
 const meta = (page: Page, key: string) =>
   page.evaluate(
