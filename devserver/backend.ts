@@ -22,7 +22,7 @@ import { profileRoutes } from "./routes/profiles.ts";
 import { formSummary, publishRoutes } from "./routes/publish.ts";
 import { pushRoutes } from "./routes/push.ts";
 import { searchRoutes } from "./routes/search.ts";
-import { signupRoutes } from "./routes/signup.ts";
+import { signupCodes, signupRoutes } from "./routes/signup.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { videoRoutes } from "./routes/videos.ts";
 import { voteRoutes } from "./routes/votes.ts";
@@ -115,8 +115,8 @@ export class Backend {
       this.hostile.salt = typeof b.salt === "number" ? b.salt : 0;
       return ok({ ok: true, on: this.hostile.on });
     });
-    // The sign-in codes the stand-in would have e-mailed.
-    c.get("/codes", () => ok({ codes: loginCodes(this.db) }));
+    // The sign-in, registration and reset codes the stand-in would have e-mailed.
+    c.get("/codes", () => ok({ codes: loginCodes(this.db), ...signupCodes(this.db) }));
     // WebSocket frames for tests: any frame to a user's sockets, or a lost connection.
     c.post("/ws/push", (req) => {
       const b = (req.body ?? {}) as { userId?: unknown; frame?: unknown };

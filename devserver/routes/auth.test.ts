@@ -160,7 +160,7 @@ describe("login-verify", () => {
     await knowDevice(b, "d");
     await call(b, "POST", "/auth/login", { body: ALICE, headers: device("e") });
     b.reset();
-    expect((await call(b, "GET", "/__control/codes")).body).toEqual({ codes: {} });
+    expect((await call(b, "GET", "/__control/codes")).body.codes).toEqual({});
     expect((await call(b, "POST", "/auth/login", { body: ALICE, headers: device("d") })).body).toEqual(
       CHALLENGE,
     );

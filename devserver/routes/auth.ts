@@ -66,9 +66,7 @@ export function authRoutes(r: Router, db: () => Db): void {
     if (!u || !kept || kept.expires <= Date.now() || kept.code !== code.trim())
       return err(400, "Invalid or expired code");
     codes(d).delete(u.id);
-    const device = deviceOf(req);
-    if (device) devices(d).set(u.id, new Set(devices(d).get(u.id)).add(device));
-    return session(d, u);
+    return sessionAfterCode(d, req, u);
   });
 
   r.post("/auth/google", (req) => {
@@ -97,20 +95,27 @@ export function maskEmail(email: string): string {
   return `${email.slice(0, 1)}***@${email.slice(at + 1)}`;
 }
 
+/** The session reply once an e-mailed code proved the address: the device becomes known. */
+export function sessionAfterCode(db: Db, req: Req, u: DbUser): Res {
+  const device = deviceOf(req);
+  if (device) devices(db).set(u.id, new Set(devices(db).get(u.id)).add(device));
+  return session(db, u);
+}
+
 function session(db: Db, u: DbUser): Res {
   const token = randomBytes(24).toString("hex");
   db.sessions.set(token, u.id);
   return ok({ token, user: publicUser(u) });
 }
 
-function userByEmail(db: Db, email: string): DbUser | undefined {
+export function userByEmail(db: Db, email: string): DbUser | undefined {
   const want = email.trim().toLowerCase();
   for (const u of db.users.values()) if (u.email.toLowerCase() === want) return u;
   return undefined;
 }
 
 /** The named body fields as texts; anything that is not a text counts as missing (""). */
-function fields<K extends string>(req: Req, ...names: K[]): Record<K, string> {
+export function fields<K extends string>(req: Req, ...names: K[]): Record<K, string> {
   const body = (req.body ?? {}) as Record<string, unknown>;
   const out = {} as Record<K, string>;
   for (const n of names) out[n] = typeof body[n] === "string" ? body[n] : "";
