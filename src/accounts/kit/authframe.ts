@@ -26,12 +26,15 @@ export interface AuthScreen {
   foot?: string[];
   /** Markup above the title (already escaped), e.g. an emoji. */
   badge?: string;
+  /** Markup at the very top of the card (already escaped), e.g. the step dots. */
+  top?: string;
 }
 
 export function authScreenHtml(s: AuthScreen): string {
   return `<main class="auth-screen"><div class="auth-box">
   <div class="auth-logo-line">${logoSvgHtml()}<span class="auth-name">Quorvale</span></div>
   <div class="card auth-card">
+    ${s.top ?? ""}
     ${s.badge ? `<div class="auth-badge" aria-hidden="true">${s.badge}</div>` : ""}
     <h1 class="auth-title">${esc(s.title)}</h1>
     ${s.subtitle ? `<p class="auth-sub">${esc(s.subtitle)}</p>` : ""}
@@ -39,6 +42,15 @@ export function authScreenHtml(s: AuthScreen): string {
   </div>
   ${(s.foot ?? []).map((line) => `<p class="auth-foot">${line}</p>`).join("")}
 </div></main>`;
+}
+
+/** The step indicator of a flow of `total` steps at `step` (from 1): earlier ones done. */
+export function stepDotsHtml(total: number, step: number): string {
+  const dots = Array.from({ length: total }, (_, i) => {
+    const state = i + 1 < step ? " done" : i + 1 === step ? " active" : "";
+    return `<span class="step-dot${state}"></span>`;
+  }).join("");
+  return `<div class="step-dots" role="img" aria-label="Step ${step} of ${total}">${dots}</div>`;
 }
 
 /** Draws an account screen straight into the page root, with no nav or footer. */
