@@ -11,7 +11,7 @@ describe("the dev server", () => {
       ["#home-layer .nav-blog", "blog"],
       ["#app a:text-is('Log in')", "login"],
       ["#app a:text-is('Create a free account')", "register"],
-      ["#app a:text-is('Back to the feed')", "home"],
+      ["#app a:text-is('Sign in')", "login"],
     ] as const) {
       await guest.page.click(selector);
       await guest.page.waitForFunction((p) => window.S.page === p, page);
