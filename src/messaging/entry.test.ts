@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../modules.ts";
+import { runSession } from "../core/hooks.ts";
 import { S } from "../core/state.ts";
 import {
   badgeText,
   doPing,
   goNotif,
   loadNotifs,
-  markAllReadPage,
+  markAllNotifsRead,
   msgState,
   type Notification,
   toggleNotifs,
@@ -181,28 +182,79 @@ describe("the dropdown", () => {
     expect(document.getElementById("notif-dd")).toBeNull();
   });
 
-  test("another account's notifications are not shown", async () => {
+  test.each(["signIn", "signOut", "expired"] as const)(
+    "a change of session (%s) forgets the list, the count and the open dropdown",
+    async (change) => {
+      serve([{ type: "follow", actor_username: "someone" }], 5);
+      await loadNotifs();
+      toggleNotifs();
+      runSession(change);
+      expect(document.getElementById("notif-dd")).toBeNull();
+      expect(msgState.notifOpen).toBe(false);
+      expect(badge().hidden).toBe(true);
+      expect(msgState.notifData).toEqual([]);
+      expect(msgState.unreadCount).toBe(0);
+    },
+  );
+
+  test("a load begun for the account before lands nowhere", async () => {
     serve([{ type: "follow", actor_username: "someone" }], 5);
-    await loadNotifs();
-    S.user = { id: 2, username: "bob" };
-    updateBadge();
+    const late = loadNotifs();
+    runSession("expired");
+    expect(await late).toBe(false);
+    expect(msgState.notifData).toEqual([]);
     expect(badge().hidden).toBe(true);
+  });
+
+  test("opened before the first load, it waits for the list and only then marks it read", async () => {
+    runSession("signIn");
+    serve([{ type: "like", actor_username: "bob", thread_id: 4, is_read: 0 }], 1);
     toggleNotifs();
-    expect(document.getElementById("notif-dd")!.textContent).toContain("No notifications yet");
+    expect(document.querySelector("#notif-dd .notif-list")!.textContent).toContain("Loading");
+    expect(calls.filter((c) => c.method === "POST")).toEqual([]);
+    await vi.waitFor(() => expect(document.querySelector("#notif-dd .notif-item.unread")).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(calls.filter((c) => c.method === "POST")).toEqual([
+        { method: "POST", path: "/notifications/read" },
+      ]),
+    );
+    expect(badge().hidden).toBe(true);
   });
-});
 
-describe("the notifications page's Mark all read", () => {
-  const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
+  describe("Mark all read", () => {
+    const toasts = () => [...document.querySelectorAll("#toasts .toast-msg")].map((e) => e.textContent);
 
-  test("success says so", async () => {
-    await markAllReadPage();
-    expect(toasts()).toEqual(["All marked read"]);
-  });
+    test("clears the highlights and dots, keeps header and footer, and stays open", async () => {
+      serve([{ type: "like", actor_username: "bob", thread_id: 4, is_read: 0 }], 1);
+      await loadNotifs();
+      toggleNotifs();
+      await markAllNotifsRead(document.querySelector<HTMLButtonElement>(".notif-markall"));
+      const dd = document.getElementById("notif-dd")!;
+      expect(dd.querySelectorAll(".unread, .notif-dot")).toHaveLength(0);
+      expect(dd.querySelectorAll(".notif-item")).toHaveLength(1);
+      expect(dd.textContent).toContain("See all notifications");
+      expect(msgState.notifData[0]!.is_read).toBe(1);
+      expect(toasts()).toEqual([]);
+    });
 
-  test("a failure shows nothing", async () => {
-    replies["POST /notifications/read"] = { status: 500, body: { error: "down" } };
-    await markAllReadPage();
-    expect(toasts()).toEqual([]);
+    test("with an empty list leaves its one line", async () => {
+      serve([]);
+      await loadNotifs();
+      toggleNotifs();
+      await markAllNotifsRead();
+      expect(document.querySelector("#notif-dd .notif-list")!.textContent).toBe("🔔 No notifications yet");
+    });
+
+    test("a failure changes nothing and says so", async () => {
+      serve([{ type: "like", thread_id: 4, is_read: 0 }], 1);
+      await loadNotifs();
+      toggleNotifs();
+      replies["POST /notifications/read"] = { status: 500, body: { error: "Try later" } };
+      const button = document.querySelector<HTMLButtonElement>(".notif-markall")!;
+      await markAllNotifsRead(button);
+      expect(toasts()).toEqual(["Try later"]);
+      expect(document.querySelectorAll("#notif-dd .notif-item.unread")).toHaveLength(1);
+      expect(button.disabled).toBe(false);
+    });
   });
 });

@@ -1,21 +1,24 @@
 // The ways into messaging and notifications that the chrome and profiles name: the badges,
-// the bell's dropdown and its item taps, the notifications page's taps, the messages
-// button, the presence ping, and the polling that keeps them fresh.
+// the loaded notifications, the bell's dropdown and its taps, the messages button, the
+// presence ping, and the polling that keeps them fresh.
 
-import { isRecord, text } from "../core/read.ts";
-import "./notifications.css";
-import { GET, POST, type Reply } from "../core/api.ts";
-import { topNavEl, topNavEls } from "../core/chrome.ts";
+import { GET, POST } from "../core/api.ts";
+import { withButton } from "../core/busy.ts";
+import { topNavEls } from "../core/chrome.ts";
 import { byId, fromHtml, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
-import { onMove } from "../core/hooks.ts";
-import { ago, esc } from "../core/markup.ts";
-import { rerenderIfOn } from "../core/render.ts";
+import { onMove, onSession } from "../core/hooks.ts";
+import { isPlainClick, linkAttrs } from "../core/links.ts";
+import { errText, text } from "../core/read.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
-import type { Id, Params } from "../core/types.ts";
+import type { Id } from "../core/types.ts";
+import { type Notification, notifDestination, notifList, notifRowHtml } from "./notifications/kit.ts";
 import { initRealtime } from "./realtime.ts";
+
+export type { Notification };
+export { notifList };
 
 declare global {
   interface Window {
@@ -27,11 +30,9 @@ declare global {
     closeNotifs: typeof closeNotifs;
     closeNotifsOutside: typeof closeNotifsOutside;
     markAllNotifsRead: typeof markAllNotifsRead;
-    seeAllNotifs: typeof seeAllNotifs;
     goNotifIdx: typeof goNotifIdx;
-    goNotifFromPage: typeof goNotifFromPage;
+    notifDropdownLink: typeof notifDropdownLink;
     goNotif: typeof goNotif;
-    markAllReadPage: typeof markAllReadPage;
     goMessages: typeof goMessages;
     openMsgWith: typeof openMsgWith;
     msgUserBtn: typeof msgUserBtn;
@@ -39,19 +40,6 @@ declare global {
     startNotifPolling: typeof startNotifPolling;
     startPing: typeof startPing;
   }
-}
-
-/** A notification as the backend sends it; every field is untrusted. */
-export interface Notification {
-  type?: unknown;
-  actor_id?: Id | null;
-  actor_username?: unknown;
-  actor_avatar?: unknown;
-  thread_id?: Id | null;
-  thread_title?: unknown;
-  is_read?: unknown;
-  created_at?: unknown;
-  [key: string]: unknown;
 }
 
 /** The chat partner of the open conversation. */
@@ -75,22 +63,22 @@ export const msgState = {
   _vapidKey: null as string | null,
 };
 
-// Whose notifications `notifData` holds: after a change of account they must not show.
-let notifOwner: string | null = null;
-// The lists as drawn, so a tap opens what it shows even after polling replaced `notifData`.
+// Every change of session starts a new one: a load begun for the account before is dropped,
+// and nothing loaded for it is shown to the next.
+let session = 0;
+// A list loaded in this session, so a dropdown opened before the first load waits for it.
+let loaded = false;
+// The dropdown's list as drawn, so a tap opens what it shows even after polling replaced `notifData`.
 let drawnDropdown: Notification[] = [];
-let drawnPage: Notification[] = [];
 
-const userKey = (): string | null => (S.user ? String(S.user.id ?? S.user.username ?? "") : null);
+/** The current session's number; a reply that arrives under another is dropped. */
+export const notifSession = (): number => session;
 
-function ownNotifs(): Notification[] {
-  return notifOwner !== null && notifOwner === userKey() ? msgState.notifData : [];
-}
-
-/** The list of a reply: its records only. */
-export function notifList(reply: Reply): Notification[] {
-  const list: unknown = reply.notifications;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+/** Takes a list loaded in this session (the notifications page's load too). */
+export function adoptNotifs(list: Notification[], unread: number): void {
+  msgState.notifData = list;
+  msgState.unreadCount = unread;
+  loaded = true;
 }
 
 /** A badge count as shown: the number, "9+" above 9, or null when it hides. */
@@ -110,15 +98,17 @@ function paintBadge(id: string, count: number): void {
 
 /** The bell's badge in every top nav, then the messages badge. */
 export function updateBadge(): void {
-  paintBadge("notif-count", notifOwner === userKey() ? msgState.unreadCount : 0);
+  paintBadge("notif-count", S.user ? msgState.unreadCount : 0);
   void loadMsgBadge();
 }
 
 /** The messages badge from GET /messages/unread; failures are ignored. */
 export async function loadMsgBadge(): Promise<void> {
   if (!S.user) return;
+  const at = session;
   try {
     const reply = await GET("/messages/unread");
+    if (at !== session) return;
     const n = Number(reply.unread);
     paintBadge("msg-badge", Number.isFinite(n) ? n : 0);
   } catch {
@@ -126,21 +116,35 @@ export async function loadMsgBadge(): Promise<void> {
   }
 }
 
-export async function loadNotifs(): Promise<void> {
-  if (!S.user) return;
-  const owner = userKey();
+/** The list and the bell's count from the backend; true when they arrived for this session. */
+export async function loadNotifs(): Promise<boolean> {
+  if (!S.user) return false;
+  const at = session;
   try {
     const reply = await GET("/notifications");
-    if (owner !== userKey()) return; // the account changed while the request ran
-    msgState.notifData = notifList(reply);
+    if (at !== session) return false;
     const n = Number(reply.unread);
-    msgState.unreadCount = Number.isFinite(n) && n > 0 ? n : 0;
-    notifOwner = owner;
+    adoptNotifs(notifList(reply), Number.isFinite(n) && n > 0 ? n : 0);
     updateBadge();
+    return true;
   } catch (e) {
     console.error("Load notifications failed:", e);
+    return false;
   }
 }
+
+/** Sign-in, sign-out and expiry: the list, the count and the open dropdown go. */
+function forgetNotifs(): void {
+  session += 1;
+  loaded = false;
+  msgState.notifData = [];
+  msgState.unreadCount = 0;
+  drawnDropdown = [];
+  closeNotifs();
+  paintBadge("notif-count", 0);
+  paintBadge("msg-badge", 0);
+}
+onSession(forgetNotifs);
 
 export function toggleNotifs(): void {
   if (msgState.notifOpen) closeNotifs();
@@ -153,50 +157,34 @@ export function closeNotifs(): void {
   document.removeEventListener("click", closeNotifsOutside);
 }
 
+/** Closes the dropdown on a click outside it and outside every bell. */
 export function closeNotifsOutside(e: Event): void {
   const dd = byId("notif-dd");
-  const bell = topNavEl("notif-bell");
-  const target = e.target instanceof Node ? e.target : null;
-  if (dd && bell && target && !dd.contains(target) && !bell.contains(target)) closeNotifs();
+  const target = e.target instanceof Element ? e.target : null;
+  if (!dd || !target) return;
+  if (dd.contains(target) || target.closest('[id="notif-bell"]')) return;
+  closeNotifs();
 }
 
-const VERBS: Record<string, string> = {
-  like: "liked your post",
-  comment: "commented on your post",
-  reply: "replied to your comment",
-  mention: "mentioned you",
-  follow: "started following you",
-  message: "sent you a message",
-  recommend: "Trending:",
-  post_approved: "Your post was approved",
-  post_rejected: "Your post was not approved",
-  post_pending: "Your post is waiting for review",
-};
-const ACTORLESS = new Set(["recommend", "post_approved", "post_rejected", "post_pending"]);
+// The dropdown belongs to the page it opened over.
+onMove(() => {
+  if (msgState.notifOpen) closeNotifs();
+});
 
-const isUnread = (n: Notification): boolean => n.is_read === 0 || n.is_read === false || n.is_read === "0";
+const TAPS = { link: "notifDropdownLink", button: "goNotifIdx(this)" } as const;
 
-function notifItemHtml(n: Notification, index: number): string {
-  const type = text(n.type);
-  const verb = VERBS[type] ?? "New notification";
-  const who = ACTORLESS.has(type) || !n.actor_username ? "" : `<b>${esc(n.actor_username)}</b> `;
-  const title = text(n.thread_title);
-  const cut = title.length > 60 ? `${title.slice(0, 60)}…` : title;
-  return `<button type="button" class="notif-item${isUnread(n) ? " unread" : ""}" data-nidx="${index}" onclick="goNotifIdx(this)">
-  <span class="notif-text">${who}${esc(verb)}${cut ? ` <span class="notif-title">${esc(cut)}</span>` : ""}</span>
-  <span class="notif-time">${esc(ago(n.created_at))}</span>
-</button>`;
+function dropdownListHtml(list: Notification[] | null, failed = false): string {
+  if (failed) return '<div class="notif-empty">Could not load notifications</div>';
+  if (!list) return '<div class="notif-empty" aria-busy="true">Loading…</div>';
+  if (!list.length) return '<div class="notif-empty">🔔 No notifications yet</div>';
+  return list.map((n, i) => notifRowHtml(n, i, "dropdown", TAPS)).join("");
 }
 
-let movesWatched = false;
-
-/** The dropdown belongs to the page it opened over. Registered on first use: the router loads after this module. */
-function watchMoves(): void {
-  if (movesWatched) return;
-  movesWatched = true;
-  onMove(() => {
-    if (msgState.notifOpen) closeNotifs();
-  });
+/** Draws the open dropdown's list and keeps what it drew for the taps. */
+function drawDropdownList(dd: HTMLElement, list: Notification[] | null, failed = false): void {
+  drawnDropdown = list ? list.slice() : [];
+  const box = dd.querySelector(".notif-list");
+  if (box) box.innerHTML = dropdownListHtml(list, failed);
 }
 
 /** The dropdown under the bell, drawn from the notifications last loaded. */
@@ -205,89 +193,78 @@ export function openNotifs(): void {
     closeNotifs();
     return;
   }
-  if (notifOwner !== userKey()) void loadNotifs();
-  watchMoves();
-  drawnDropdown = ownNotifs().slice();
-  const items = drawnDropdown.length
-    ? drawnDropdown.map(notifItemHtml).join("")
-    : `<div class="notif-empty">🔔 No notifications yet</div>`;
-  const dd = fromHtml(`<div id="notif-dd" class="notif-dd" role="dialog" aria-label="Notifications">
-  <div class="notif-dd-head"><span>🔔 Notifications</span><button type="button" class="link-btn notif-markall" onclick="markAllNotifsRead()">Mark all read</button></div>
-  <div class="notif-list">${items}</div>
-  <button type="button" class="notif-dd-foot" onclick="seeAllNotifs()">See all notifications</button>
+  const dd = fromHtml(`<div id="notif-dd" class="notif-dd" role="region" aria-label="Notifications">
+  <div class="notif-dd-head"><span>🔔 Notifications</span><button type="button" class="link-btn notif-markall" onclick="markAllNotifsRead(this)">Mark all read</button></div>
+  <div class="notif-list"></div>
+  <a class="notif-dd-foot" ${linkAttrs("notifications")}>See all notifications</a>
 </div>`);
+  drawDropdownList(dd, loaded ? msgState.notifData : null);
   // On the body, so a page drawn meanwhile cannot take it away behind `notifOpen`'s back.
   document.body.append(dd);
   msgState.notifOpen = true;
   msgState.unreadCount = 0;
   updateBadge();
-  POST("/notifications/read").catch(() => {});
+  if (loaded) POST("/notifications/read").catch(() => {});
+  else void loadIntoDropdown(dd);
   // Later than the tap that opened it, which would otherwise close it at once.
   setTimeout(() => {
     if (msgState.notifOpen && byId("notif-dd") === dd) document.addEventListener("click", closeNotifsOutside);
   }, 100);
 }
 
-/** The dropdown's "Mark all read": everything read, the dropdown stays open. */
-export async function markAllNotifsRead(): Promise<void> {
-  try {
-    await POST("/notifications/read");
-  } catch {
-    return;
-  }
-  for (const n of msgState.notifData) n.is_read = 1;
-  for (const row of document.querySelectorAll("#notif-dd .notif-item.unread")) row.classList.remove("unread");
+/**
+ * Opened before this session's first load arrived: the list comes first, and only what was
+ * shown is marked read, so nothing unseen loses its unread mark.
+ */
+async function loadIntoDropdown(dd: HTMLElement): Promise<void> {
+  const ok = await loadNotifs();
+  if (byId("notif-dd") !== dd) return;
+  drawDropdownList(dd, ok ? msgState.notifData : null, !ok);
+  if (!ok) return;
   msgState.unreadCount = 0;
   updateBadge();
+  POST("/notifications/read").catch(() => {});
 }
 
-export function seeAllNotifs(): void {
-  closeNotifs();
-  go("notifications");
+/** The dropdown's "Mark all read": everything read, the dropdown stays open; a failure says so. */
+export async function markAllNotifsRead(button?: HTMLButtonElement | null): Promise<void> {
+  const at = session;
+  try {
+    await withButton(button, () => POST("/notifications/read"));
+  } catch (e) {
+    if (at === session) toast(errText(e), "er");
+    return;
+  }
+  if (at !== session) return;
+  for (const n of msgState.notifData) n.is_read = 1;
+  for (const n of drawnDropdown) n.is_read = 1;
+  const dd = byId("notif-dd");
+  if (dd && loaded) drawDropdownList(dd, drawnDropdown);
+  msgState.unreadCount = 0;
+  paintBadge("notif-count", 0);
 }
 
-/** The notifications page hands over the list it draws, so its taps open what they show. */
-export function setPageNotifs(list: Notification[]): void {
-  drawnPage = list.slice();
-}
-
+/** A dropdown row that leads nowhere: the tap only closes the dropdown. */
 export function goNotifIdx(el: HTMLElement): void {
   const n = drawnDropdown[Number(el.dataset.nidx)];
   if (n) goNotif(n);
+  else closeNotifs();
 }
 
-export function goNotifFromPage(index: number): void {
-  const n = drawnPage[Number(index)];
-  if (n) goNotif(n);
+/** A dropdown row's link: a plain click opens the record drawn there, any other is the browser's. */
+export function notifDropdownLink(event: MouseEvent, el: HTMLElement): boolean {
+  event.stopPropagation();
+  if (!isPlainClick(event)) return true;
+  event.preventDefault();
+  goNotifIdx(el);
+  return false;
 }
 
 /** Opens what a notification is about: the chat, the follower's profile, or the post. */
 export function goNotif(n: Notification): void {
   closeNotifs();
-  if (!isRecord(n)) return;
-  const type = text(n.type);
-  if (type === "message") {
-    const params: Params = {};
-    if (n.actor_id != null && n.actor_id !== "") params.uid = String(n.actor_id);
-    if (n.actor_username) params.uname = String(n.actor_username);
-    go("messages", params);
-  } else if (type === "follow") {
-    // A profile needs a name; without one there is nowhere to go.
-    if (n.actor_username) go("profile", { username: String(n.actor_username) });
-  } else if (n.thread_id != null && n.thread_id !== "") {
-    go("thread", { id: String(n.thread_id) });
-  }
-}
-
-/** The notifications page's "Mark all read"; a failure shows nothing. */
-export async function markAllReadPage(): Promise<void> {
-  try {
-    await POST("/notifications/read");
-  } catch {
-    return;
-  }
-  toast("All marked read", "ok");
-  rerenderIfOn("notifications");
+  const to = notifDestination(n);
+  if (to) go(to.page, to.params);
 }
 
 export function goMessages(): void {
@@ -356,11 +333,9 @@ expose({
   closeNotifs,
   closeNotifsOutside,
   markAllNotifsRead,
-  seeAllNotifs,
   goNotifIdx,
-  goNotifFromPage,
+  notifDropdownLink,
   goNotif,
-  markAllReadPage,
   goMessages,
   openMsgWith,
   msgUserBtn,

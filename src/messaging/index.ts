@@ -1,6 +1,6 @@
 // Messaging: the messages page and its chat, notifications, their badges and dropdown, push
 // and the live socket.
-import "./pages.ts";
+import "./notifications/page.ts";
 import "./chat/swipe.ts";
 import "./chat/chat.css";
 import { byId } from "../core/dom.ts";
