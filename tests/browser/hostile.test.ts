@@ -253,11 +253,23 @@ function findFaults(): string[] {
     if (link) return ["mailto:", "tel:", "sms:"].includes(u.protocol) && !/pwned/i.test(v);
     return (u.protocol === "blob:" || u.protocol === "data:") && !/pwned|script/i.test(decodeURIComponent(v));
   };
+  const jsonText = (t: string | null) => {
+    try {
+      JSON.parse(t ?? "");
+      return true;
+    } catch {
+      return false;
+    }
+  };
   for (const el of document.querySelectorAll("*")) {
     const tag = el.tagName.toLowerCase();
     if (tag === "pwn-el" || el.hasAttribute("data-pwn")) out.push(`payload element: ${cut(el.outerHTML)}`);
+    // Structured data is no code: a block of JSON may hold a payload as text.
+    const data =
+      tag === "script" && el.getAttribute("type") === "application/ld+json" && jsonText(el.textContent);
     if (
       tag === "script" &&
+      !data &&
       (/pwned/.test(el.textContent ?? "") || !okUrl(el.getAttribute("src") ?? "/", false))
     )
       out.push(`script not shipped: ${cut(el.outerHTML)}`);
