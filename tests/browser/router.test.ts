@@ -70,7 +70,7 @@ describe("routes and history", () => {
     await page.evaluate(() => window.go("about"));
     await page.waitForTimeout(1600);
     expect(await page.evaluate(() => window.S.page)).toBe("about");
-    expect(await page.textContent("#app h1")).toBe("About Quorvale");
+    expect(await page.textContent("#app h1")).toBe("Quorvale");
     expect(await page.isVisible("#home-layer")).toBe(false);
     expect(errors).toEqual([]);
   });

@@ -38,7 +38,7 @@ describe("install-the-app lock", () => {
     await page.click("text=Continue on web");
     await waitReady(page);
     expect(await page.$("#sponsor-lock")).toBeNull();
-    expect(await page.textContent("#app h1")).toBe("About Quorvale");
+    expect(await page.textContent("#app h1")).toBe("Quorvale");
     await page.reload();
     await waitReady(page);
     expect(await page.$("#sponsor-lock")).toBeNull();

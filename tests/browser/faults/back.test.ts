@@ -60,7 +60,7 @@ describe("coming back to a page that failed", () => {
       await go(page, p.page, p.params);
       await page.waitForFunction(() => !!document.querySelector("#app [data-unkept]"));
       await go(page, "about");
-      await page.waitForSelector('#app h1:text-is("About Quorvale")');
+      await page.waitForSelector('#app h1:text-is("Quorvale")');
       await t.app.control("DELETE", "/faults");
     };
 

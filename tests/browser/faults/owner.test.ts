@@ -36,7 +36,7 @@ describeFaults([
       // The create page keeps the screen before it until the community list arrives; from the
       // form of the case before, the typing would land in a form about to be replaced.
       await visit(page, "about");
-      await page.waitForSelector('#app h1:text-is("About Quorvale")');
+      await page.waitForSelector('#app h1:text-is("Quorvale")');
       await visit(page, "create-community");
       await page.fill("#nc-name", "Moat Builders");
       await page.fill("#nc-desc", "Lighthouses, moats and other wet defences.");
