@@ -154,16 +154,14 @@ describe("redirects and ids", () => {
   });
 
   test("a video post opens the reels viewer and sends no view request", async () => {
-    // The thread page hands a video to the viewer (its unit test sees that call); here the
-    // page itself draws no post and asks for nothing more than the detail.
+    // The thread page hands a video to the viewer; the page itself draws no post and asks for
+    // no comments (the viewer may fetch the post once more when its feed does not hold it).
     const { page, errors } = await openPage(t.browser, t.app);
-    const answered = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === `/api/forum/threads/${ids.video}`,
-    );
     await page.evaluate((id) => window.go("thread", { id }), ids.video);
-    await answered;
-    await page.waitForTimeout(300);
-    expect(await t.app.requests(detail(ids.video))).toHaveLength(1);
+    await page.waitForSelector("#reels-overlay .reel-item");
+    expect(await page.$eval("#reels-overlay .reel-author", (el) => el.getAttribute("data-tid"))).toBe(
+      ids.video,
+    );
     expect(new URL(page.url()).pathname).toBe(`/t/${ids.video}`);
     expect(await t.app.requests(views)).toEqual([]);
     expect(await t.app.requests(replyPages(ids.video))).toEqual([]);
