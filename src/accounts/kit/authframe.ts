@@ -4,6 +4,7 @@ import "./auth.css";
 import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
 import { hideHomeLayer } from "../../core/page.ts";
+import { newView } from "../../core/render.ts";
 
 declare global {
   interface Window {
@@ -55,6 +56,8 @@ export function stepDotsHtml(total: number, step: number): string {
 
 /** Draws an account screen straight into the page root, with no nav or footer. */
 export function showAuthScreen(html: string): void {
+  // Drawn by a direct call, not a route: a page render still on its way must not land over it.
+  newView();
   hideHomeLayer();
   const app = document.getElementById("app");
   if (app) app.innerHTML = html;
