@@ -62,6 +62,26 @@ export interface ShellMicrophoneService {
   requestPermission(): Promise<unknown>;
 }
 
+/**
+ * Permission for the shell's push notifications. "prompt" and "explain" are both undecided; with
+ * "explain" the system wants to say why before it asks.
+ */
+export type ShellPushPermission = "granted" | "denied" | "prompt" | "explain";
+
+/** The shell's push service (registration with the platform's push service, taps). */
+export interface ShellPushService {
+  /** The current permission. */
+  permission(): Promise<ShellPushPermission>;
+  /** Shows the system's permission dialog; answers the user's choice. */
+  requestPermission(): Promise<ShellPushPermission>;
+  /** Asks for a token; it arrives through the "token" event, a failure through "error". */
+  register(): Promise<void>;
+  on(event: "token", handler: (token: unknown) => void): void;
+  on(event: "error", handler: (error: unknown) => void): void;
+  /** A notification was tapped; the handler gets the data it carried (untrusted). */
+  on(event: "tap", handler: (data: unknown) => void): void;
+}
+
 export interface NativeShell {
   /** Whether the page runs inside the native shell (preferred over `native`). */
   isNativePlatform?(): boolean;
@@ -74,6 +94,7 @@ export interface NativeShell {
   videoEditor?: ShellVideoEditorService;
   browser?: ShellBrowserService;
   microphone?: ShellMicrophoneService;
+  push?: ShellPushService;
 }
 
 declare global {

@@ -17,6 +17,13 @@ export interface FakeShellOptions {
   browser?: { fail?: boolean } | false;
   /** Offer the microphone-permission request; `fail` makes it throw. */
   microphone?: { fail?: boolean } | false;
+  /**
+   * Offer the push service. `permission` is where it starts ("prompt" when not given) and
+   * `answer` what the system dialog answers ("granted"). Each register issues `token`
+   * ("fake-push-token"; null issues none), or the error event when `registerError` is set.
+   * Taps: `__shell.emit("push.tap", data)`.
+   */
+  push?: { permission?: string; answer?: string; token?: string | null; registerError?: boolean } | false;
 }
 
 export interface ShellRecord {
@@ -117,6 +124,33 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           record("microphone.requestPermission");
           if (m.fail) throw new Error("permission request failed");
           return { microphone: "granted" };
+        },
+      };
+    }
+    if (opts.push) {
+      const p = opts.push;
+      let permission = p.permission ?? "prompt";
+      shell.push = {
+        permission: async () => {
+          record("push.permission");
+          return permission;
+        },
+        requestPermission: async () => {
+          record("push.requestPermission");
+          permission = p.answer ?? "granted";
+          return permission;
+        },
+        register: async () => {
+          record("push.register");
+          // Right after the call, as a shell's event would come (and on a paused page clock too).
+          queueMicrotask(() => {
+            if (p.registerError) control.emit("push.error", { error: "registration failed" });
+            else if (p.token !== null) control.emit("push.token", p.token ?? "fake-push-token");
+          });
+        },
+        on(event: string, handler: Handler) {
+          record("push.on", event);
+          listeners[`push.${event}`] = [...(listeners[`push.${event}`] ?? []), handler];
         },
       };
     }
