@@ -1,0 +1,78 @@
+// Turning notifications on from the push prompt's button or the settings page's "Enable".
+// Success is said only once the backend has the subscription (or the shell's token).
+import { toast } from "../../core/feedback.ts";
+import { errText } from "../../core/read.ts";
+import { rerenderIfOn } from "../../core/render.ts";
+import { isNativeApp } from "../../core/shell.ts";
+import { S } from "../../core/state.ts";
+import { enableNativePush } from "./native.ts";
+import { closePushPrompt, dismissPushPrompt } from "./prompt.ts";
+import { pushState } from "./state.ts";
+import { notificationPermission, registerWorker, subscribeNow, webPushSupported } from "./web.ts";
+
+/** The work of enabling; true when notifications are now on, false when a toast said why not. */
+async function enableNow(): Promise<boolean> {
+  if (!S.user) {
+    toast("Sign in to turn on notifications", "er");
+    return false;
+  }
+  if (isNativeApp()) {
+    pushState.initDone = false;
+    if (!(await enableNativePush())) {
+      toast("Could not enable notifications. Check app permissions in your phone settings.", "er");
+      return false;
+    }
+    pushState.initDone = true;
+    return true;
+  }
+  if (!webPushSupported() || notificationPermission() === null) {
+    toast("Your browser does not support notifications", "er");
+    return false;
+  }
+  if (notificationPermission() === "denied") {
+    toast("Notifications are blocked. Enable them in your browser/app settings.", "er");
+    return false;
+  }
+  pushState.reg ??= await registerWorker();
+  const permission =
+    notificationPermission() === "granted" ? "granted" : await Notification.requestPermission();
+  if (permission !== "granted") {
+    toast("Notifications not enabled", "info");
+    dismissPushPrompt();
+    return false;
+  }
+  await subscribeNow();
+  return true;
+}
+
+let enabling = false;
+
+/** Turns notifications on; the button is the prompt's, or none from the settings page. Never fails outward. */
+export async function enablePushNotifications(button?: HTMLElement | null): Promise<void> {
+  if (enabling) return;
+  enabling = true;
+  const btn = button instanceof HTMLButtonElement ? button : null;
+  const own = btn?.textContent ?? "";
+  const look = (label: string, disabled: boolean) => {
+    if (!btn) return;
+    btn.textContent = label;
+    btn.disabled = disabled;
+  };
+  look("Enabling…", true);
+  try {
+    if (await enableNow()) {
+      closePushPrompt();
+      toast("Notifications enabled! 🔔");
+      look("Enabled", true);
+      rerenderIfOn("settings");
+    } else {
+      look(own, false);
+    }
+  } catch (e) {
+    console.warn("Enable notifications error:", errText(e));
+    toast(errText(e, "Could not enable notifications"), "er");
+    look(own, false);
+  } finally {
+    enabling = false;
+  }
+}

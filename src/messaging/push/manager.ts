@@ -1,0 +1,57 @@
+// Our layer over the browser's push manager: the registration's subscription for the backend's
+// key (renewed when it was made with an older one), and the body the backend takes for it.
+import { bytesToBase64, sameBytes } from "./base64.ts";
+
+export interface SubscriptionBody {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+function refusal(e: unknown): string {
+  const err = e as { message?: unknown; name?: unknown } | null;
+  if (err && typeof err.message === "string" && err.message) return err.message;
+  if (err && typeof err.name === "string" && err.name) return err.name;
+  return "unknown";
+}
+
+/** True when the subscription says it was made with another application server key. */
+function madeWithOtherKey(sub: PushSubscription, key: Uint8Array<ArrayBuffer>): boolean {
+  const made = sub.options?.applicationServerKey;
+  return !!made && made.byteLength > 0 && !sameBytes(made, key);
+}
+
+/** The registration's subscription made with `key`: the existing one, or a new one. */
+export async function subscriptionFor(
+  reg: ServiceWorkerRegistration,
+  key: Uint8Array<ArrayBuffer>,
+): Promise<PushSubscription> {
+  const manager = reg.pushManager;
+  let sub = await manager.getSubscription();
+  // The backend changed its key pair: pushes to the old subscription could not be sent.
+  if (sub && madeWithOtherKey(sub, key)) {
+    await sub.unsubscribe().catch(() => false);
+    sub = null;
+  }
+  if (sub) return sub;
+  try {
+    return await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+  } catch (e) {
+    throw new Error(`Browser refused the subscription: ${refusal(e)}`);
+  }
+}
+
+/** What POST /push/subscribe takes: the raw keys in standard base64. */
+export function subscriptionBody(sub: PushSubscription): SubscriptionBody {
+  return {
+    endpoint: sub.endpoint,
+    p256dh: bytesToBase64(sub.getKey("p256dh")),
+    auth: bytesToBase64(sub.getKey("auth")),
+  };
+}
+
+/** Ends the registration's subscription, if it has one. */
+export async function endSubscription(reg: ServiceWorkerRegistration | null | undefined): Promise<void> {
+  const sub = await reg?.pushManager?.getSubscription();
+  if (sub) await sub.unsubscribe();
+}
