@@ -58,9 +58,6 @@ export const msgState = {
   _dmOtherOnline: false,
   dmPollTimer: null as ReturnType<typeof setInterval> | null,
   _pingStarted: false,
-  _pushInitDone: false,
-  _pushKeepAliveStarted: false,
-  _vapidKey: null as string | null,
 };
 
 // Every change of session starts a new one: a load begun for the account before is dropped,
