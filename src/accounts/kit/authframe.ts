@@ -46,6 +46,23 @@ export function authScreenHtml(s: AuthScreen): string {
 }
 
 /** The step indicator of a flow of `total` steps at `step` (from 1): earlier ones done. */
+/** The code step of an e-mailed code: the address, the boxes, the error line, Verify and Resend. */
+export interface CodeStep {
+  address: string;
+  boxes: string;
+  errId: string;
+  button: { id: string; label: string; call: string };
+  resend: { id: string; call: string };
+}
+
+export function codeStepHtml(step: CodeStep): string {
+  return `<p class="auth-sub">We sent a 6-digit code to<strong class="auth-addr">${esc(step.address)}</strong></p>
+  ${step.boxes}
+  <p id="${esc(step.errId)}" class="auth-err auth-center" role="alert" hidden></p>
+  <button type="button" id="${esc(step.button.id)}" class="btn btn-primary btn-block" onclick="${step.button.call}()">${step.button.label}</button>
+  <button type="button" id="${esc(step.resend.id)}" class="auth-link auth-resend" onclick="${step.resend.call}()">Resend code</button>`;
+}
+
 export function stepDotsHtml(total: number, step: number): string {
   const dots = Array.from({ length: total }, (_, i) => {
     const state = i + 1 < step ? " done" : i + 1 === step ? " active" : "";

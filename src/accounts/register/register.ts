@@ -13,7 +13,13 @@ import { go } from "../../core/router.ts";
 import { urlFor } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
 import { pushAfterSignUp } from "../../messaging/push/index.ts";
-import { authScreenHtml, passwordFieldHtml, showAuthScreen, stepDotsHtml } from "../kit/authframe.ts";
+import {
+  authScreenHtml,
+  codeStepHtml,
+  passwordFieldHtml,
+  showAuthScreen,
+  stepDotsHtml,
+} from "../kit/authframe.ts";
 import { codeBoxes } from "../kit/codeboxes.ts";
 import { devCodeOf } from "../kit/devcode.ts";
 import { startSession } from "../kit/sessionreply.ts";
@@ -69,11 +75,13 @@ function stepTwoHtml(): string {
   return authScreenHtml({
     top: stepDotsHtml(2, 2),
     title: "Verify your email",
-    body: `<p class="auth-sub">We sent a 6-digit code to<strong class="auth-addr">${esc(regState.email)}</strong></p>
-  ${boxes.html()}
-  <p id="rerr2" class="auth-err auth-center" role="alert" hidden></p>
-  <button type="button" id="rbtn2" class="btn btn-primary btn-block" onclick="doRegisterVerify()">Verify &amp; Create Account</button>
-  <button type="button" id="rresend" class="auth-link auth-resend" onclick="doRegisterResend()">Resend code</button>`,
+    body: codeStepHtml({
+      address: regState.email,
+      boxes: boxes.html(),
+      errId: "rerr2",
+      button: { id: "rbtn2", label: "Verify &amp; Create Account", call: "doRegisterVerify" },
+      resend: { id: "rresend", call: "doRegisterResend" },
+    }),
     foot: [`<button type="button" class="auth-link" onclick="regBack()">Back</button>`],
   });
 }

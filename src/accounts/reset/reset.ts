@@ -6,11 +6,16 @@ import { withButton } from "../../core/busy.ts";
 import { byId, fieldValue, showLine } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { esc } from "../../core/markup.ts";
 import { errText, text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { authScreenHtml, passwordFieldHtml, showAuthScreen, stepDotsHtml } from "../kit/authframe.ts";
+import {
+  authScreenHtml,
+  codeStepHtml,
+  passwordFieldHtml,
+  showAuthScreen,
+  stepDotsHtml,
+} from "../kit/authframe.ts";
 import { codeBoxes } from "../kit/codeboxes.ts";
 import { devCodeOf } from "../kit/devcode.ts";
 import { renderLogin } from "../signin/signin.ts";
@@ -73,11 +78,13 @@ function stepHtml(): string {
     return authScreenHtml({
       top: stepDotsHtml(3, 2),
       title: "Enter Reset Code",
-      body: `<p class="auth-sub">We sent a 6-digit code to<strong class="auth-addr">${esc(fpState.email)}</strong></p>
-  ${boxes.html()}
-  <p id="fp-err2" class="auth-err auth-center" role="alert" hidden></p>
-  <button type="button" id="fp-btn2" class="btn btn-primary btn-block" onclick="fpVerifyCode()">Verify Code</button>
-  <button type="button" id="fp-resend" class="auth-link auth-resend" onclick="fpResend()">Resend code</button>`,
+      body: codeStepHtml({
+        address: fpState.email,
+        boxes: boxes.html(),
+        errId: "fp-err2",
+        button: { id: "fp-btn2", label: "Verify Code", call: "fpVerifyCode" },
+        resend: { id: "fp-resend", call: "fpResend" },
+      }),
       foot: [`<button type="button" class="auth-link" onclick="renderForgotPassword()">← Back</button>`],
     });
   return authScreenHtml({

@@ -66,12 +66,9 @@ export function notifIcon(type: unknown, where: Where): string {
   return Object.hasOwn(icons, t) ? icons[t]! : "🔔";
 }
 
-/** The page's wording; `cut` is how many characters of the title it shows. */
-function pageWording(n: Notification, cut: number): string {
-  const name = actorName(n);
-  const actor = `<b>u/${esc(name || "Someone")}</b>`;
-  const title = `<em>${esc(firstChars(text(n.thread_title), cut))}</em>`;
-  switch (text(n.type)) {
+/** What both lists say of a notification an account's action caused; null for the other types. */
+function actionWording(type: string, actor: string, title: string): string | null {
+  switch (type) {
     case "like":
       return `${actor} liked your post ${title}`;
     case "comment":
@@ -82,6 +79,20 @@ function pageWording(n: Notification, cut: number): string {
       return `${actor} started following you`;
     case "message":
       return `${actor} sent you a message`;
+    default:
+      return null;
+  }
+}
+
+/** The page's wording; `cut` is how many characters of the title it shows. */
+function pageWording(n: Notification, cut: number): string {
+  const name = actorName(n);
+  const actor = `<b>u/${esc(name || "Someone")}</b>`;
+  const title = `<em>${esc(firstChars(text(n.thread_title), cut))}</em>`;
+  const type = text(n.type);
+  const action = actionWording(type, actor, title);
+  if (action) return action;
+  switch (type) {
     case "recommend":
       return `🔥 Trending: ${title} is popular right now`;
     case "post_approved":
@@ -99,22 +110,10 @@ function pageWording(n: Notification, cut: number): string {
 function dropdownWording(n: Notification, name: string): string {
   const actor = `<b>u/${esc(name)}</b>`;
   const title = `<em>${esc(firstChars(text(n.thread_title), TITLE_CUT.dropdown))}</em>`;
-  switch (text(n.type)) {
-    case "like":
-      return `${actor} liked your post ${title}`;
-    case "comment":
-      return `${actor} commented on ${title}`;
-    case "reply":
-      return `${actor} replied to your comment on ${title}`;
-    case "follow":
-      return `${actor} started following you`;
-    case "message":
-      return `${actor} sent you a message`;
-    case "recommend":
-      return `🔥 Trending: ${title}`;
-    default:
-      return `New notification from ${actor}`;
-  }
+  const type = text(n.type);
+  const action = actionWording(type, actor, title);
+  if (action) return action;
+  return type === "recommend" ? `🔥 Trending: ${title}` : `New notification from ${actor}`;
 }
 
 /**
