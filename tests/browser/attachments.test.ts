@@ -3,7 +3,7 @@
 // a quiet spell, a send waits for a running upload, and a received picture is saved.
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { ADA, openAdaChat } from "./chat.ts";
+import { ADA, openAdaChat, previewEmpty, toastSeen } from "./chat.ts";
 import { DEMO, type OpenOptions, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -48,13 +48,6 @@ const waitStatus = (page: Page, want: RegExp) =>
     (src) => new RegExp(src).test(document.getElementById("dm-upload-status")?.textContent ?? ""),
     want.source,
   );
-const toastSeen = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => [...document.querySelectorAll("#toasts .toast-msg")].some((e) => e.textContent === want),
-    text,
-  );
-const previewEmpty = (page: Page) =>
-  page.$eval("#dm-preview-area", (el) => (el as HTMLElement).hidden && el.childElementCount === 0);
 
 /** Holds the page's uploads until released, so a test acts while one is surely running. */
 async function holdUploads(page: Page): Promise<{ started: Promise<void>; release(): Promise<void> }> {

@@ -1,5 +1,5 @@
 // mod_max's chat with admin_ada: the small demo chat most chat tests open.
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { type App, DEMO, type Opened, type OpenOptions, openPage } from "./harness.ts";
 
 export const ADA = DEMO.admin.user.id;
@@ -17,3 +17,14 @@ export async function openAdaChat(
   await opened.page.waitForSelector("#dm-msgs .msg-row");
   return opened;
 }
+
+/** Waits for a toast with exactly this text. */
+export const toastSeen = (page: Page, text: string) =>
+  page.waitForFunction(
+    (want) => [...document.querySelectorAll("#toasts .toast-msg")].some((e) => e.textContent === want),
+    text,
+  );
+
+/** True when the composer's preview area is hidden and empty. */
+export const previewEmpty = (page: Page) =>
+  page.$eval("#dm-preview-area", (el) => (el as HTMLElement).hidden && el.childElementCount === 0);

@@ -2,7 +2,7 @@
 // clock, sending and cancelling, a refused microphone, and the app shell's permission request.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { ADA, openAdaChat } from "./chat.ts";
+import { ADA, openAdaChat, previewEmpty, toastSeen } from "./chat.ts";
 import { type OpenOptions, useApp } from "./harness.ts";
 
 // A fake microphone that is granted without asking.
@@ -46,14 +46,6 @@ const micLetGo = (page: Page) =>
       s.getTracks().every((tr) => tr.readyState === "ended"),
     ),
   );
-
-const toastSeen = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => [...document.querySelectorAll("#toasts .toast-msg")].some((e) => e.textContent === want),
-    text,
-  );
-const previewEmpty = (page: Page) =>
-  page.$eval("#dm-preview-area", (el) => (el as HTMLElement).hidden && el.childElementCount === 0);
 
 /** Starts recording and waits until the bar's clock shows `time`. */
 async function record(page: Page, time: string): Promise<void> {
