@@ -9,3 +9,7 @@ export async function showAppOpenAd(): Promise<void> {}
 export async function maybeShowBrowseInterstitial(): Promise<void> {}
 export async function showBannerAd(): Promise<void> {}
 export const appOpenLoaded = (): boolean => adState._appOpenLoaded;
+/** Plays a rewarded ad; true when the reward was earned. Never fails outward. */
+export async function showRewardedAd(): Promise<boolean> {
+  return false;
+}
