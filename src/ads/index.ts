@@ -10,6 +10,8 @@ import {
   showAppOpenAd,
   showBannerAd,
 } from "./admob.ts";
+import "./gates.ts";
+import "./sponsored/card.ts";
 import { closeAdGate } from "./state.ts";
 
 onStart("ready", () => setTimeout(() => void initAdMob().catch(() => {}), 3000));
