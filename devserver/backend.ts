@@ -75,7 +75,7 @@ export class Backend {
     pushRoutes(this.router, db);
     signupRoutes(this.router, db);
     accountRoutes(this.router, db);
-    analyticsRoutes(this.router);
+    analyticsRoutes(this.router, db);
     this.controlRoutes();
   }
 

@@ -1,6 +1,6 @@
 // Ads: the sponsored posts of the demo forum, one per kind of call-to-action button (plain,
 // locked until the reader has posted, and needing a fresh post, with votes and comments off).
-import { blankThread, type DbThread } from "../db.ts";
+import { blankThread, type Db, type DbThread } from "../db.ts";
 import { type Rng, sqlTime } from "../util.ts";
 import { DAY, imageUrl, videoUrl } from "./core.ts";
 import type { Kind } from "./forum.ts";
@@ -81,4 +81,64 @@ export function sponsoredPosts(
     mediaN++;
   }
   return out;
+}
+
+/**
+ * More sponsored posts, one per remaining kind of settings: a button for readers who have
+ * posted, a badge of its own, no badge with a long body, an address that is not a web address,
+ * settings that do not parse and the settings "null" (both drawn as ordinary posts). They come
+ * after the rest of the demo with ids of their own and dates older than the forum's, so the
+ * other posts keep their ids and places.
+ */
+export function seedSponsoredVariants(db: Db, now: number): void {
+  const admin = [...db.users.values()].find((u) => u.role === "admin");
+  const general = [...db.communities.values()].find((c) => c.slug === "general");
+  if (!admin || !general) return;
+  const base = {
+    button_enabled: true,
+    button_label: "Learn more",
+    button_locked: false,
+    button_require_post: false,
+    button_require_fresh: false,
+    allow_votes: true,
+    allow_comments: true,
+  };
+  const variants: [string, string, string][] = [
+    [
+      "Post once, get 20% off Ember Keep",
+      "For members who share with the community.",
+      JSON.stringify({
+        ...base,
+        button_url: "https://shop.example.com/ember-keep",
+        button_label: "Get the discount",
+        button_require_post: true,
+        badge_label: "Ad",
+      }),
+    ],
+    [
+      "The Lantern League season pass",
+      `${"Lantern League season two brings new maps, new heroes and a ranked ladder. ".repeat(7)}`.slice(
+        0,
+        500,
+      ),
+      JSON.stringify({ ...base, button_url: " https://lantern.example.net/pass ", badge_label: "" }),
+    ],
+    [
+      "A sponsor with a broken button",
+      "This button's address is not a web address.",
+      JSON.stringify({ ...base, button_url: "javascript:alert(1)", button_label: "Run me" }),
+    ],
+    ["Sponsored settings that do not parse", "Drawn as an ordinary post.", "{button_enabled: true"],
+    ["Sponsored settings that are null", "Drawn as an ordinary post.", "null"],
+  ];
+  variants.forEach(([title, body, config], i) => {
+    const id = String(db.nextId++);
+    db.threads.set(id, {
+      id,
+      ...blankThread(general.id, admin.id, sqlTime(now - (400 + i) * DAY)),
+      title,
+      body,
+      ad_config: config,
+    });
+  });
 }

@@ -5,6 +5,7 @@
 import type { Db, SeedName } from "../db.ts";
 import { Rng } from "../util.ts";
 import { seedDemoAccounts, seedMembers } from "./accounts.ts";
+import { seedSponsoredVariants } from "./ads.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
 import { seedMessaging } from "./messaging.ts";
@@ -30,4 +31,5 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   // The reels bench reads a feed of 300 videos.
   if (seed === "large") padVideos(db, 300);
   seedNotifications(db, now);
+  seedSponsoredVariants(db, now);
 }
