@@ -19,8 +19,8 @@ interface AdClick {
 const clicks = new WeakMap<Db, AdClick[]>();
 
 function clicksOf(db: Db): AdClick[] {
-  let list = clicks.get(db);
-  if (!list) clicks.set(db, (list = []));
+  const list = clicks.get(db) ?? [];
+  clicks.set(db, list);
   return list;
 }
 
