@@ -1,7 +1,7 @@
 // What a sponsored post's settings mean for the card: its badge, body, bars and the call to
 // action, decided for one viewer when the card is drawn. Every field is untrusted.
 import { firstChars } from "../../core/markup.ts";
-import { flag, isRecord, text } from "../../core/read.ts";
+import { flag, text } from "../../core/read.ts";
 import { safeUrl } from "../../core/urls.ts";
 
 export type CtaVariant = "locked" | "post-first" | "open";
@@ -19,18 +19,6 @@ export interface Cta {
   label: string;
   /** The checked address (http/https only). */
   url: string;
-}
-
-/** The settings of a sponsored post, or null when they do not parse or are no record ("null"). */
-export function parseAdConfig(raw: unknown): Record<string, unknown> | null {
-  if (isRecord(raw)) return raw;
-  if (typeof raw !== "string" || !raw.trim()) return null;
-  try {
-    const v: unknown = JSON.parse(raw);
-    return isRecord(v) ? v : null;
-  } catch {
-    return null;
-  }
 }
 
 const on = flag;
