@@ -86,8 +86,8 @@ export function sponsoredPosts(
 /**
  * More sponsored posts, one per remaining kind of settings: a button for readers who have
  * posted, a badge of its own, no badge with a long body, an address that is not a web address,
- * settings that do not parse and the settings "null" (both drawn as ordinary posts). They come
- * after the rest of the demo with ids of their own and dates older than the forum's, so the
+ * a second offer that needs a fresh post, and settings that do not parse or are "null" (both
+ * drawn as ordinary posts). They come after the rest of the demo with ids of their own and dates older than the forum's, so the
  * other posts keep their ids and places.
  */
 export function seedSponsoredVariants(db: Db, now: number): void {
@@ -127,6 +127,16 @@ export function seedSponsoredVariants(db: Db, now: number): void {
       "A sponsor with a broken button",
       "This button's address is not a web address.",
       JSON.stringify({ ...base, button_url: "javascript:alert(1)", button_label: "Run me" }),
+    ],
+    [
+      "Share a clip, unlock the Ember Keep beta",
+      "A second offer for a fresh post.",
+      JSON.stringify({
+        ...base,
+        button_url: "https://beta.example.com/ember-keep",
+        button_label: "Join the beta",
+        button_require_fresh: true,
+      }),
     ],
     ["Sponsored settings that do not parse", "Drawn as an ordinary post.", "{button_enabled: true"],
     ["Sponsored settings that are null", "Drawn as an ordinary post.", "null"],
