@@ -7,10 +7,10 @@ import { removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { go } from "../core/router.ts";
-import { shell } from "../core/shell.ts";
 import { S } from "../core/state.ts";
 import { kvSet } from "../core/store.ts";
 import type { Id } from "../core/types.ts";
+import { type AdsService, adsService } from "./sdk.ts";
 
 export { PLAY_STORE_URL } from "../core/config.ts";
 
@@ -33,8 +33,8 @@ export const ADMOB_TEST_REWARDED = "ca-app-pub-3940256099942544/5224354917";
 export const ADMOB_TEST_BANNER = "ca-app-pub-3940256099942544/6300978111";
 export const ADMOB_TEST_INTERSTITIAL = "ca-app-pub-3940256099942544/1033173712";
 
-/** The shell's AdMob plugin; its methods are the ad layer's to call. */
-export type AdMobPlugin = Record<string, unknown>;
+/** The shell's ad service; its operations are the ad layer's to call. */
+export type AdMobPlugin = AdsService;
 
 /** Pacing and post-to-unlock state; times in milliseconds since the epoch. */
 export const adState = {
@@ -42,6 +42,8 @@ export const adState = {
   _appOpenLoaded: false,
   _lastAppOpenShown: 0,
   _bannerShown: false,
+  /** A banner show is on its way. */
+  _bannerPending: false,
   _postCount: 0,
   _navSinceInterstitial: 0,
   _lastInterstitialShown: 0,
@@ -53,12 +55,7 @@ export const adState = {
 export const UNLOCK_WINDOW_MS = 5 * 60_000;
 
 export function admobPlugin(): AdMobPlugin | null {
-  try {
-    const plugin = (shell() as { admob?: unknown } | null)?.admob;
-    return typeof plugin === "object" && plugin !== null ? (plugin as AdMobPlugin) : null;
-  } catch {
-    return null;
-  }
+  return adsService();
 }
 
 /** The ad-click beacon; it outlives the page and carries no token. */

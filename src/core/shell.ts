@@ -82,6 +82,38 @@ export interface ShellPushService {
   on(event: "tap", handler: (data: unknown) => void): void;
 }
 
+/** An ad unit request; `isTesting` asks the ad network for test ads. */
+export interface ShellAdUnit {
+  adId: string;
+  isTesting: boolean;
+}
+
+export interface ShellBannerOptions extends ShellAdUnit {
+  adSize: "ADAPTIVE_BANNER";
+  position: "TOP_CENTER" | "BOTTOM_CENTER";
+  /** Pixels from the banner's edge of the screen. */
+  margin: number;
+}
+
+/**
+ * The shell's ad service. Every call either completes or fails; a shell may lack any of the
+ * optional operations. The reward record and the size event come from the shell unchecked.
+ */
+export interface ShellAdsService {
+  initialize(options: { initializeForTesting: boolean; testingDevices: string[] }): Promise<void>;
+  prepareAppOpen?(options: ShellAdUnit): Promise<void>;
+  showAppOpen?(): Promise<void>;
+  showBanner?(options: ShellBannerOptions): Promise<void>;
+  hideBanner?(): Promise<void>;
+  prepareInterstitial?(options: ShellAdUnit): Promise<void>;
+  showInterstitial?(): Promise<void>;
+  prepareRewarded(options: ShellAdUnit): Promise<void>;
+  /** Completes with a reward record when the reward was earned, else with nothing or a record without one. */
+  showRewarded(): Promise<unknown>;
+  /** The banner came up or changed size: `{height}` or `{size: {height}}` in pixels. */
+  on?(event: "bannerSize", handler: (info: unknown) => void): void;
+}
+
 export interface NativeShell {
   /** Whether the page runs inside the native shell (preferred over `native`). */
   isNativePlatform?(): boolean;
@@ -95,6 +127,7 @@ export interface NativeShell {
   browser?: ShellBrowserService;
   microphone?: ShellMicrophoneService;
   push?: ShellPushService;
+  admob?: ShellAdsService;
 }
 
 declare global {

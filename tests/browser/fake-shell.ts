@@ -24,10 +24,33 @@ export interface FakeShellOptions {
    * Taps: `__shell.emit("push.tap", data)`.
    */
   push?: { permission?: string; answer?: string; token?: string | null; registerError?: boolean } | false;
+  /**
+   * Offer the ad service. Each operation answers by its behaviour: "resolve" (the default),
+   * "reject", "pending" (until `__shell.ads.settle(name, ok)`) or "absent" (not offered).
+   * `reward` is what a rewarded show answers ({type: "coins", amount: 1} when not given).
+   * Every call is recorded as `ads.<name>` with its options. Banner size: `__shell.emit("ads.bannerSize", {height})`.
+   */
+  ads?: ({ [op in FakeAdOp]?: FakeAdBehaviour } & { reward?: unknown }) | false;
 }
 
+export const FAKE_AD_OPS = [
+  "initialize",
+  "prepareAppOpen",
+  "showAppOpen",
+  "showBanner",
+  "hideBanner",
+  "prepareInterstitial",
+  "showInterstitial",
+  "prepareRewarded",
+  "showRewarded",
+  "on",
+] as const;
+export type FakeAdOp = (typeof FAKE_AD_OPS)[number];
+export type FakeAdBehaviour = "resolve" | "reject" | "pending" | "absent";
+
 export interface ShellRecord {
-  calls: Array<{ name: string; args: unknown[] }>;
+  /** `at`: the page's clock at an ad call. */
+  calls: Array<{ name: string; args: unknown[]; at?: number }>;
 }
 
 export async function installFakeShell(context: BrowserContext, options: FakeShellOptions): Promise<void> {
@@ -38,6 +61,7 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
     const record = (name: string, ...args: unknown[]) => calls.push({ name, args });
     const control = {
       calls,
+      loadedAt: Date.now(),
       emit(event: string, arg?: unknown) {
         for (const h of listeners[event] ?? []) h(arg);
       },
@@ -153,6 +177,62 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           listeners[`push.${event}`] = [...(listeners[`push.${event}`] ?? []), handler];
         },
       };
+    }
+    if (opts.ads) {
+      const a = opts.ads as Record<string, unknown>;
+      const waiting: Record<string, Array<{ ok: () => void; fail: () => void }>> = {};
+      const ads: Record<string, unknown> = {};
+      // The operations of the ad service (FAKE_AD_OPS; an init script sees nothing outside it).
+      const adOps = [
+        "initialize",
+        "prepareAppOpen",
+        "showAppOpen",
+        "showBanner",
+        "hideBanner",
+        "prepareInterstitial",
+        "showInterstitial",
+        "prepareRewarded",
+        "showRewarded",
+        "on",
+      ];
+      for (const name of adOps) {
+        const how = (a[name] as string | undefined) ?? "resolve";
+        if (how === "absent") continue;
+        if (name === "on") {
+          ads.on = (event: string, handler: Handler) => {
+            record("ads.on", event);
+            listeners[`ads.${event}`] = [...(listeners[`ads.${event}`] ?? []), handler];
+          };
+          continue;
+        }
+        const answer =
+          name === "showRewarded" ? ("reward" in a ? a.reward : { type: "coins", amount: 1 }) : undefined;
+        ads[name] = (...args: unknown[]) => {
+          record(`ads.${name}`, ...args);
+          Object.assign(calls[calls.length - 1] ?? {}, { at: Date.now() });
+          if (how === "reject") return Promise.reject(new Error(`${name} failed`));
+          if (how === "pending")
+            return new Promise((resolve, reject) => {
+              waiting[name] = [
+                ...(waiting[name] ?? []),
+                { ok: () => resolve(answer), fail: () => reject(new Error(`${name} failed`)) },
+              ];
+            });
+          return Promise.resolve(answer);
+        };
+      }
+      shell.admob = ads;
+      Object.assign(control, {
+        ads: {
+          /** Settles every pending call of `name`; answers how many there were. */
+          settle(name: string, ok = true) {
+            const list = waiting[name] ?? [];
+            waiting[name] = [];
+            for (const w of list) (ok ? w.ok : w.fail)();
+            return list.length;
+          },
+        },
+      });
     }
     Object.assign(window, { nativeShell: shell, __shell: control });
   }, options);

@@ -4,12 +4,14 @@ import { byId } from "../../core/dom.ts";
 import { text } from "../../core/read.ts";
 import { buildUrl } from "../../core/routes.ts";
 import { _reels, getVideoAutoplay, reelMemory } from "../state.ts";
+import { loadVideosBatch } from "../videos/batch.ts";
 import { loadReelsBatch } from "./batch.ts";
 import { setVideoMeta } from "./meta.ts";
-import { maybeShowReelInterstitial } from "./pacing.ts";
+import { maybeShowReelInterstitial, reelAdHolding } from "./pacing.ts";
 import { currentSession } from "./session.ts";
 
-export function _playReelAt(i: number): void {
+/** `again` starts the item even when it is already current (after an interstitial). */
+export function _playReelAt(i: number, again = false): void {
   const track = byId("reels-track");
   const s = currentSession();
   if (!track || !s) return;
@@ -27,14 +29,15 @@ export function _playReelAt(i: number): void {
   try {
     if (id && id !== text(reelMemory._lastReelAdCountId)) {
       reelMemory._lastReelAdCountId = id;
-      void Promise.resolve(maybeShowReelInterstitial()).catch(() => {});
+      void maybeShowReelInterstitial((at) => _playReelAt(at, true)).catch(() => {});
     }
   } catch {
     // pacing never stops playback
   }
-  if (s.current === i) return;
+  if (s.current === i && !again) return;
   s.current = i;
-  const autoplay = getVideoAutoplay();
+  // An interstitial on its way or on screen holds playback; its end starts the item again.
+  const autoplay = getVideoAutoplay() && !reelAdHolding();
   const at = String(i);
   for (const video of track.querySelectorAll<HTMLVideoElement>("video[data-reel]")) {
     try {
@@ -71,6 +74,7 @@ export function _reelsOnScroll(): void {
     const i = activeIndex(s.overlay, count);
     _playReelAt(i);
     // The next page is asked for while the last three loaded are still ahead.
-    if (i >= _reels.items.length - 3) void loadReelsBatch(false);
+    if (i >= _reels.items.length - 3)
+      void (_reels.source === "videos" ? loadVideosBatch() : loadReelsBatch(false));
   });
 }
