@@ -28,8 +28,9 @@ const answers = new Map<string, (watch: boolean) => void>();
 const watching = new Set<string>();
 
 function buttons(id: string, watch: string, cancel: string): string {
-  return `<button type="button" id="${id}-watch" class="adg-btn" data-gate="${id}" onclick="rewardGateWatch(this)">${watch}</button>
-<button type="button" id="${id}-cancel" class="adg-btn adg-btn-quiet" data-gate="${id}" onclick="rewardGateCancel(this)">${cancel}</button>`;
+  const stem = id.replace(/-gate$/, "");
+  return `<button type="button" id="${stem}-watch" class="adg-btn" data-gate="${id}" onclick="rewardGateWatch(this)">${watch}</button>
+<button type="button" id="${stem}-cancel" class="adg-btn adg-btn-quiet" data-gate="${id}" onclick="rewardGateCancel(this)">${cancel}</button>`;
 }
 
 export async function rewardGateWatch(btn: HTMLButtonElement): Promise<void> {
@@ -38,7 +39,7 @@ export async function rewardGateWatch(btn: HTMLButtonElement): Promise<void> {
   if (!answer || btn.disabled) return;
   markLoading(btn);
   watching.add(id);
-  const cancel = document.getElementById(`${id}-cancel`) as HTMLButtonElement | null;
+  const cancel = document.getElementById(`${id.replace(/-gate$/, "")}-cancel`) as HTMLButtonElement | null;
   if (cancel) cancel.disabled = true;
   await playAd();
   watching.delete(id);
