@@ -1,4 +1,4 @@
-// Video: the reels viewer and the video pages.
+// Video: the reels viewer, the video pages and the Videos tab.
 import "./pages.ts";
 import "./viewer.ts";
 import { closeDialog } from "../core/dialog.ts";
@@ -9,7 +9,7 @@ import { text } from "../core/read.ts";
 import { buildUrl } from "../core/routes.ts";
 import { closeSocialShare } from "../forum/postactions/share.ts";
 import { closeReelComments } from "./comments/sheet.ts";
-import { reelMemory, reopenReelsFromReturn } from "./state.ts";
+import { reelMemory, reopenReelsFromReturn, setReelReturn } from "./state.ts";
 import { overlayAbove } from "./viewer/controls.ts";
 import { currentSession } from "./viewer/session.ts";
 import { closeReels, consumeClosingStep, teardownReels } from "./viewer/shell.ts";
@@ -61,6 +61,9 @@ onBack(60, (e) => {
   closeReels();
   return true;
 });
+
+// Going on from the profile a video was left for: Back no longer returns to that video.
+onMove(() => setReelReturn(null));
 
 // "Sign In" over the viewer: the viewer goes before the sign-in page shows.
 onMove((to) => {

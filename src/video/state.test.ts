@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../modules.ts";
+import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import {
   _reelReturn,
@@ -13,6 +14,7 @@ import {
   setReelReturn,
   setVideoAutoplay,
 } from "./state.ts";
+import { reelGoProfile } from "./viewer.ts";
 
 beforeEach(() => {
   localStorage.clear();
@@ -99,13 +101,40 @@ describe("return from a poster's profile", () => {
     expect(reelsFromReturn({ items, startId: "a" }).page).toBe(2);
   });
 
-  test("Back to a profile opened from the viewer leaves the record; any other Back takes it", () => {
-    setReelReturn({ items, startId: "b", page: 3 });
-    expect(reopenReelsFromReturn(true)).toBe(false);
-    expect(_reelReturn).not.toBeNull();
-    expect(reopenReelsFromReturn(false)).toBe(true);
+  const record = { items, startId: "b", page: 3, username: "bob" };
+  test.each([
+    ["Back from that profile", "profile", { username: "bob", fromReel: "1" }, false, true],
+    [
+      "Back landing on another profile opened from a video",
+      "profile",
+      { username: "bob", fromReel: "1" },
+      true,
+      false,
+    ],
+    ["Back from another person's profile", "profile", { username: "carol", fromReel: "1" }, false, false],
+    ["Back from the profile reached without the viewer", "profile", { username: "bob" }, false, false],
+    ["Back from a page opened after the profile", "home", {}, false, false],
+  ])("%s: reopened %s", (_name, page, params, reachedFromReel, reopened) => {
+    S.page = page as string;
+    S.params = params as Record<string, string>;
+    setReelReturn(record);
+    expect(reopenReelsFromReturn(reachedFromReel as boolean)).toBe(reopened);
+    // Used or stale, the record is gone: a later Back never reopens an old viewer.
     expect(_reelReturn).toBeNull();
     expect(reopenReelsFromReturn(false)).toBe(false);
+  });
+
+  test("any move clears the record", () => {
+    setReelReturn(record);
+    go("search");
+    expect(_reelReturn).toBeNull();
+  });
+
+  test("an author without a username does nothing", () => {
+    S.page = "home";
+    reelGoProfile("", "a");
+    expect(S.page).toBe("home");
+    expect(_reelReturn).toBeNull();
   });
 
   test("a comment's avatar opens the profile without a way back into the viewer", () => {

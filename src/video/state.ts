@@ -5,6 +5,8 @@
 import { byId, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
+import { text } from "../core/read.ts";
+import { S } from "../core/state.ts";
 import { kvGet, kvSet } from "../core/store.ts";
 import type { Id } from "../core/types.ts";
 import { closeReelComments, openReelComments } from "./comments/sheet.ts";
@@ -46,6 +48,8 @@ export interface ReelReturn {
   items: ReelItem[];
   startId: Id | null;
   page?: number;
+  /** The profile the viewer was left for; only Back from that page returns. */
+  username?: string;
 }
 
 export function newReelsState(startId: Id | null = null, source?: "videos"): ReelsState {
@@ -91,14 +95,26 @@ export function reelsFromReturn(record: ReelReturn): ReelsState {
   };
 }
 
+/** True while the page showing is the profile the record was left for. */
+function onReturnProfile(record: ReelReturn): boolean {
+  return (
+    S.page === "profile" &&
+    S.params.fromReel === "1" &&
+    (record.username == null || text(S.params.username) === text(record.username))
+  );
+}
+
 /**
- * The history-back hook: reopens the viewer from the return record unless the entry
- * returned to is itself a profile opened from the viewer. True when it took the event.
+ * The history-back hook, asked before the router moves: reopens the viewer from the return
+ * record when Back leaves the profile it was left for (and does not land on another such
+ * profile). A Back from anywhere else means the person went on from the profile: the record
+ * is dropped. True when it took the event.
  */
-export function reopenReelsFromReturn(hasFromReel: boolean): boolean {
+export function reopenReelsFromReturn(reachedFromReel: boolean): boolean {
   const record = _reelReturn;
-  if (!record || hasFromReel) return false;
+  if (!record) return false;
   _reelReturn = null;
+  if (reachedFromReel || !onReturnProfile(record)) return false;
   _reels = reelsFromReturn(record);
   void showReels(_reels);
   return true;

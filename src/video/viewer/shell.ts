@@ -8,7 +8,15 @@ import { go } from "../../core/router.ts";
 import { buildUrl } from "../../core/routes.ts";
 import { S } from "../../core/state.ts";
 import type { Id } from "../../core/types.ts";
-import { newReelsState, type ReelsState, reelMemory, resetVideoMeta, setReels } from "../state.ts";
+import {
+  newReelsState,
+  type ReelsState,
+  reelMemory,
+  resetVideoMeta,
+  setReelReturn,
+  setReels,
+} from "../state.ts";
+import { loadVideosBatch } from "../videos/batch.ts";
 import { loadReelsBatch } from "./batch.ts";
 import { reelsCloseBtnStyle, setupReelsDesktopControls } from "./controls.ts";
 import { renderReelsItems } from "./items.ts";
@@ -48,7 +56,12 @@ export function teardownReels(): void {
   resetVideoMeta();
 }
 
-function buildShell(state: ReelsState, pushed: boolean, openComments: string | null): Session {
+function buildShell(
+  state: ReelsState,
+  pushed: boolean,
+  openComments: string | null,
+  onClose: () => void = closeReels,
+): Session {
   teardownReels();
   const overlay = document.createElement("div");
   overlay.id = "reels-overlay";
@@ -62,7 +75,7 @@ function buildShell(state: ReelsState, pushed: boolean, openComments: string | n
   close.setAttribute("aria-label", "Close videos");
   close.textContent = "✕";
   close.style.cssText = reelsCloseBtnStyle();
-  close.addEventListener("click", () => closeReels());
+  close.addEventListener("click", () => onClose());
   overlay.append(close);
   document.body.append(overlay);
   document.body.style.overflow = "hidden";
@@ -70,14 +83,16 @@ function buildShell(state: ReelsState, pushed: boolean, openComments: string | n
   setSession(s);
   // A first page that failed leaves nothing to scroll: a wheel or a swipe asks again.
   const retry = () => {
-    if (live(state) && state.items.length === 0) void loadReelsBatch(true);
+    if (!live(state) || state.items.length > 0) return;
+    void (state.source === "videos" ? loadVideosBatch() : loadReelsBatch(true));
   };
   overlay.addEventListener("wheel", retry, { passive: true });
   overlay.addEventListener("touchend", retry, { passive: true });
   return s;
 }
 
-function whenOpen(s: Session): void {
+/** Scrolling and the desktop controls, once the first videos are in. */
+export function whenOpen(s: Session): void {
   s.overlay.addEventListener("scroll", _reelsOnScroll, { passive: true });
   setupReelsDesktopControls(s.overlay);
 }
@@ -88,6 +103,8 @@ export async function openReels(
   options: OpenReelsOptions = {},
 ): Promise<void> {
   const id = text(startId);
+  // A viewer opened anew ends any pending return to an older one.
+  setReelReturn(null);
   const state = newReelsState(id || null);
   setReels(state);
   let pushed = false;
@@ -108,10 +125,19 @@ export async function openReels(
   if (live(state)) whenOpen(s);
 }
 
+/** A viewer for a prepared state with its own close action (the Videos tab); no history entry. */
+export function mountReels(state: ReelsState, onClose: () => void = closeReels): Session {
+  setReels(state);
+  return buildShell(state, false, null, onClose);
+}
+
+// Viewers shown again over the page they were left for: closing gives that page its address back.
+const returned = new WeakSet<Session>();
+
 /** Shows a prepared viewer state (the return from a poster's profile) in the current entry. */
 export function showReels(state: ReelsState): void {
-  setReels(state);
-  const s = buildShell(state, false, null);
+  const s = mountReels(state);
+  returned.add(s);
   renderReelsItems();
   whenOpen(s);
 }
@@ -136,17 +162,39 @@ export function closeReels(): void {
     go("home");
     return;
   }
+  if (s && returned.has(s)) {
+    try {
+      history.replaceState(
+        { page: S.page, params: S.params, scrollY: window.scrollY },
+        "",
+        buildUrl(S.page, S.params),
+      );
+    } catch {
+      // the address stays the video's
+    }
+  }
   if (ownEntry) {
     popsToSkip += 1;
     history.back();
   }
 }
 
-/** The author's name on a video: the viewer closes and the profile opens. */
-export function reelGoProfile(username: string, _postId?: string): void {
+/**
+ * The author's name on a video: the viewer closes and the profile opens. With the video's id,
+ * the viewer is remembered, so Back from that profile shows it again at this video.
+ */
+export function reelGoProfile(username: string, postId?: string): void {
   const name = text(username);
   if (!name) return;
-  // The viewer's entry stays behind the profile, so Back returns to this video.
+  const s = currentSession();
+  const videoId = text(postId);
+  const record =
+    s && videoId
+      ? { items: s.state.items.slice(), startId: videoId, page: s.state.page, username: name }
+      : null;
+  // No step back here: the viewer's entry stays behind the profile, where Back finds it.
   teardownReels();
-  go("profile", { username: name });
+  go("profile", record ? { username: name, fromReel: "1" } : { username: name });
+  // After the move, which clears any older record.
+  setReelReturn(record);
 }
