@@ -4,6 +4,7 @@ import { byId } from "../../core/dom.ts";
 import { text } from "../../core/read.ts";
 import { buildUrl } from "../../core/routes.ts";
 import { _reels, getVideoAutoplay, reelMemory } from "../state.ts";
+import { loadVideosBatch } from "../videos/batch.ts";
 import { loadReelsBatch } from "./batch.ts";
 import { setVideoMeta } from "./meta.ts";
 import { maybeShowReelInterstitial, reelAdHolding } from "./pacing.ts";
@@ -73,6 +74,7 @@ export function _reelsOnScroll(): void {
     const i = activeIndex(s.overlay, count);
     _playReelAt(i);
     // The next page is asked for while the last three loaded are still ahead.
-    if (i >= _reels.items.length - 3) void loadReelsBatch(false);
+    if (i >= _reels.items.length - 3)
+      void (_reels.source === "videos" ? loadVideosBatch() : loadReelsBatch(false));
   });
 }
