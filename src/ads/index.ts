@@ -3,6 +3,7 @@ import { closesOnBackButton, onBack, onMove, onResume, onStart } from "../core/h
 import { SS } from "../core/settings.ts";
 import { isNativeApp } from "../core/shell.ts";
 import {
+  adsOn,
   appOpenLoaded,
   initAdMob,
   maybeShowBrowseInterstitial,
@@ -21,8 +22,9 @@ onMove(() => {
   if (isNativeApp() && SS("ads_banner_enabled", "1") === "1") void showBannerAd().catch(() => {});
 });
 
+// Back in the foreground: an app-open ad, when its cool-down allows.
 onResume(() => {
-  if (SS("ads_app_open_enabled", "1") !== "1") return;
+  if (!adsOn() || SS("ads_app_open_enabled", "1") !== "1") return;
   if (!appOpenLoaded()) void prepareAppOpenAd();
   setTimeout(() => void showAppOpenAd(), 400);
 });
