@@ -31,7 +31,8 @@ export function renderSingleVideo(v: View): void {
   initSearch();
   setTimeout(() => {
     if (!v.live) return;
-    openReels(id).catch((e) => console.error("video open failed", e));
+    // The viewer takes over this page's entry, so Back leaves the video instead of opening it again.
+    openReels(id, { fromThread: true }).catch((e) => console.error("video open failed", e));
   }, 250);
 }
 

@@ -52,6 +52,19 @@ describe("a video's own address", () => {
     await closeToHome(page);
     expect(errors).toEqual([]);
   });
+
+  test("the viewer takes over the video's entry, so Back leaves the video for good", async () => {
+    const start = (await feedPage(t.app.url))[2]!;
+    const { page } = await openPage(t.browser, t.app, {});
+    const entries = await page.evaluate(() => history.length);
+    await page.evaluate((id) => window.go("video", { id }), start.id);
+    await page.waitForSelector("#reels-overlay .reel-item");
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await page.waitForFunction(() => window.S.page === "home" && location.pathname === "/");
+    await page.waitForTimeout(500);
+    expect(await page.$("#reels-overlay")).toBeNull();
+  });
 });
 
 describe("the Videos tab", () => {
