@@ -156,6 +156,24 @@ describe("the call to action", () => {
     expect(page.url()).toBe(`${t.app.url}/`);
   });
 
+  test("in the shell behind the link gate, Cancel sends no beacon; Watch & Continue sends one and opens the link", async () => {
+    await t.app.settings({ ads_enabled: "1", ads_link_reward_enabled: "1" });
+    const { page, context } = await homeWith(
+      [sponsored("9045", { button_enabled: true, button_url: SHOP, button_label: "Shop" })],
+      { shell: {} },
+    );
+    const cta = card(page, "9045").locator(".ad-cta");
+    await cta.click();
+    await page.click("#link-reward-cancel");
+    await page.waitForTimeout(300);
+    expect(await t.app.requests(isAdClick)).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+    await cta.click();
+    const [popup] = await Promise.all([context.waitForEvent("page"), page.click("#link-reward-watch")]);
+    expect(popup.url()).toBe(SHOP);
+    await expect.poll(async () => (await t.app.requests(isAdClick)).length).toBe(1);
+  });
+
   test("a javascript: address gives no link that runs", async () => {
     const { page, context } = await homeWith([
       sponsored("9051", {
@@ -190,7 +208,7 @@ describe("post-to-unlock", () => {
     return ids;
   }
 
-  test("Make a post to unlock, Create a Post, publish: the offer opens with its CTA open, and only that one", async () => {
+  test("Make a post to unlock, Create a Post, a failed publish, publish again: the offer opens with its CTA open, and only that one", async () => {
     const ids = await sponsoredIds();
     const offer = ids.get("Share a clip, unlock the Ember Keep beta")!;
     const other = ids.get("Make a post, unlock the Gloomtide soundtrack")!;
@@ -213,8 +231,21 @@ describe("post-to-unlock", () => {
     await page.waitForSelector("#nt-btn");
     expect(await page.locator("#post-unlock").count()).toBe(0);
     await page.fill("#nt-title", "My first clip");
+    // A publish that fails unlocks nothing and keeps the offer for the retry.
+    await t.app.fault({
+      method: "POST",
+      path: "/forum/threads",
+      status: 500,
+      body: { error: "Server is busy" },
+      times: 1,
+    });
     await page.click("#nt-btn");
     await page.click("#community-picker .nt-pick[data-id='6']");
+    await page.waitForSelector("#nt-err:not([hidden])");
+    expect(await page.evaluate((id) => localStorage.getItem(`ov_fresh_${id}`), offer)).toBeNull();
+    await page.click("#nt-btn");
+    if (await page.locator("#community-picker").count())
+      await page.click("#community-picker .nt-pick[data-id='6']");
     await page.waitForFunction((id) => location.pathname === `/t/${id}`, offer);
     expect(await page.locator("#toasts .toast-msg").allTextContents()).toContain(
       "Post published! You can now access the offer.",
@@ -234,6 +265,6 @@ describe("post-to-unlock", () => {
     await still.click();
     await page.locator("#post-unlock").waitFor();
     expect(await still.getAttribute("data-url")).toBeNull();
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
   });
 });
