@@ -16,43 +16,17 @@ const SHOP = "https://shop.example.com/deal";
 const PHONE = { width: 390, height: 800 };
 const ADS_ON = { ads_enabled: "1", ads_link_reward_enabled: "1", nav_premium_visible: "1" };
 
-/** Every operation of the shell's ad service fails, as when no ad can be had. */
-async function failingAds(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shell = window.nativeShell as Record<string, unknown> | undefined;
-    if (!shell) return;
-    const calls: string[] = [];
-    (window as unknown as { __adCalls: string[] }).__adCalls = calls;
-    shell.admob = new Proxy(
-      {},
-      {
-        get: (_t, name) =>
-          typeof name !== "string" || name === "then"
-            ? undefined
-            : name === "on"
-              ? () => {}
-              : async () => {
-                  calls.push(name);
-                  throw new Error("no ad to show");
-                },
-      },
-    );
-  });
-}
-
-/** Opens the page; in the shell the ad service fails, and outside shops answer a blank page. */
+/** Opens the page; in the shell no rewarded ad can be had, and outside shops answer a blank page. */
 async function open(
   options: OpenOptions,
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await openPage(t.browser, t.app, { viewport: PHONE, touch: true, ...options });
+  const shell = options.shell
+    ? { ...options.shell, ads: { prepareRewarded: "reject", showRewarded: "reject" } as const }
+    : undefined;
+  const opened = await openPage(t.browser, t.app, { viewport: PHONE, touch: true, ...options, shell });
   await opened.context.route(/^https:\/\/[a-z.-]+\.example\.(com|net|org)\//, (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>shop</title>outside" }),
   );
-  if (options.shell) {
-    await failingAds(opened.context);
-    await opened.page.reload();
-    await opened.page.waitForFunction(() => document.getElementById("splash")?.hidden === true);
-  }
   return opened;
 }
 
