@@ -83,6 +83,11 @@ describe("the sponsored button", () => {
     ["a javascript: address", { ...base, button_url: "javascript:alert(1)" }, "none"],
     ["open", base, "open"],
     ["locked, in a browser", { ...base, button_locked: true }, "locked"],
+    [
+      "locked, with a javascript: address",
+      { ...base, button_locked: true, button_url: "javascript:alert(1)" },
+      "none",
+    ],
     ["post first, but not an app user", { ...base, button_require_fresh: true }, "open"],
   ];
   test.each(cases)("%s", (_name, cfg, mode) => {

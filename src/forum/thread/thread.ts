@@ -110,7 +110,9 @@ export function ctaMode(thread: ThreadRecord, id: string): { mode: CtaMode; labe
   }
   if (!isRecord(cfg) || !flag(cfg.button_enabled)) return none;
   const url = text(cfg.button_url).trim();
-  if (!url) return none;
+  // An address that is not http/https is never offered, locked or not.
+  const href = safeUrl(url);
+  if (!url || !href) return none;
   const label = text(cfg.button_label) || "Learn more";
   const appUser = isNativeApp() && !!S.user;
   if (flag(cfg.button_locked) && !appUser) return { mode: "locked", label, url };
@@ -120,9 +122,7 @@ export function ctaMode(thread: ThreadRecord, id: string): { mode: CtaMode; labe
     ((fresh && !freshPostDone(id)) || (flag(cfg.button_require_post) && !fresh && !userHasPosted()))
   )
     return { mode: "post-first", label, url };
-  // An address that is not http/https is never offered as a link.
-  const href = safeUrl(url);
-  return href ? { mode: "open", label, url: href } : none;
+  return { mode: "open", label, url: href };
 }
 
 const ARROW = '<span class="cta-arrow" aria-hidden="true">↗</span>';
