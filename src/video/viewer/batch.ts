@@ -4,7 +4,7 @@
 import { GET } from "../../core/api.ts";
 import { api } from "../../core/paths.ts";
 import { isRecord, records, text } from "../../core/read.ts";
-import { _reels, type ReelItem } from "../state.ts";
+import { _reels, type ReelItem, type ReelsState } from "../state.ts";
 import { renderReelsItems } from "./items.ts";
 import { live } from "./session.ts";
 
@@ -30,37 +30,52 @@ export function withStart(batch: ReelItem[], start: ReelItem | null, startId: st
   return [start, ...batch.filter((b) => text(b.id) !== startId)];
 }
 
-export async function loadReelsBatch(_first = false): Promise<void> {
+/**
+ * Fetches the open viewer's next feed page and appends it; `arrange` may reorder the page (or
+ * answer null when the viewer went meanwhile). An answer for a closed or replaced viewer is dropped.
+ */
+export async function appendFeedPage(
+  failText: string,
+  arrange?: (state: ReelsState, batch: ReelItem[]) => Promise<ReelItem[] | null>,
+): Promise<void> {
   const state = _reels;
   if (!live(state) || state.loading || state.done) return;
   state.loading = true;
   try {
     const reply = await GET(api`/videos/feed?page=${state.page}`);
     if (!live(state)) return;
-    let batch = records<ReelItem>(reply.videos);
-    const startId = text(state.startId);
-    // Until a first page has arrived, the start post is still to be placed (a failed first try included).
-    if (startId && state.page === 1) {
-      let start = batch.find((b) => text(b.id) === startId) ?? null;
-      if (!start) {
-        try {
-          const detail = await GET(api`/forum/threads/${startId}`);
-          if (isRecord(detail.thread)) start = detail.thread as ReelItem;
-        } catch {
-          // the viewer starts at the feed's first video
-        }
-        if (!live(state)) return;
-      }
-      batch = withStart(batch, start, startId);
-    }
+    let batch: ReelItem[] | null = records<ReelItem>(reply.videos);
+    if (arrange) batch = await arrange(state, batch);
+    if (!batch || !live(state)) return;
     state.items = cleanItems([...state.items, ...batch]);
     state.page += 1;
     if (batch.length < FEED_PAGE) state.done = true;
     renderReelsItems();
   } catch (e) {
-    if (live(state)) console.error("reels load failed", e);
+    if (live(state)) console.error(failText, e);
   } finally {
     // The flag is this viewer's own; a newer viewer's request is not touched.
     state.loading = false;
   }
+}
+
+/** Until a first page has arrived, the start post is still to be placed (a failed first try included). */
+async function placeStart(state: ReelsState, batch: ReelItem[]): Promise<ReelItem[] | null> {
+  const startId = text(state.startId);
+  if (!startId || state.page !== 1) return batch;
+  let start = batch.find((b) => text(b.id) === startId) ?? null;
+  if (!start) {
+    try {
+      const detail = await GET(api`/forum/threads/${startId}`);
+      if (isRecord(detail.thread)) start = detail.thread as ReelItem;
+    } catch {
+      // the viewer starts at the feed's first video
+    }
+    if (!live(state)) return null;
+  }
+  return withStart(batch, start, startId);
+}
+
+export function loadReelsBatch(_first = false): Promise<void> {
+  return appendFeedPage("reels load failed", placeStart);
 }
