@@ -33,16 +33,6 @@ async function askForCode(page: Page, who = NEW): Promise<void> {
   await page.waitForSelector("#rci0");
 }
 
-/** Moves the paused page clock on a little at a time until `selector` shows (the answer takes real time). */
-async function advanceUntil(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await page.$(selector)) return;
-    await page.clock.runFor(50);
-    await page.waitForTimeout(50);
-  }
-  await page.waitForSelector(selector, { timeout: 1 });
-}
-
 async function typeCode(page: Page, code: string): Promise<void> {
   await page.focus("#rci0");
   await page.keyboard.type(code);
@@ -69,7 +59,9 @@ describe("registration in a production build", () => {
     await page.clock.runFor(299);
     expect(await posts(t.app, "/auth/register-verify")).toEqual([]);
     await page.clock.runFor(1);
-    await advanceUntil(page, '#rerr2:text-is("Invalid or expired code")');
+    // The answer takes real time, and whatever it starts runs on the real clock from here.
+    await page.clock.resume();
+    await page.waitForSelector('#rerr2:text-is("Invalid or expired code")');
     expect(await boxes(page)).toEqual(EMPTY);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("rci0");
     expect(await page.isEnabled("#rbtn2")).toBe(true);

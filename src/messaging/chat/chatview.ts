@@ -15,7 +15,7 @@ import { loadMsgBadge, msgState } from "../entry.ts";
 import { presenceHtml } from "../kit/msgtext.ts";
 import { resetComposerMedia } from "./attach/index.ts";
 import { dmClearReply } from "./compose.ts";
-import { drawChat, forgetArea, scrollToNewest } from "./msglist.ts";
+import { drawChat, forgetArea, olderDrawCount, scrollToNewest } from "./msglist.ts";
 import { type Message, partnerId, stillOpen } from "./state.ts";
 
 declare global {
@@ -154,8 +154,9 @@ export async function dmRefreshChat(toBottom: boolean, options: RefreshOptions =
   if (!toBottom) return;
   // Once more when late layout (fonts, the keyboard) has settled, unless the reader scrolled up meanwhile.
   const placed = area.scrollTop;
+  const older = olderDrawCount();
   setTimeout(() => {
-    if (area.isConnected && area.scrollTop >= placed - 2) scrollToNewest(area);
+    if (area.isConnected && olderDrawCount() === older && area.scrollTop >= placed - 2) scrollToNewest(area);
   }, 50);
 }
 

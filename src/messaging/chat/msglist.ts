@@ -30,6 +30,10 @@ interface AreaState {
 }
 
 let current: AreaState | null = null;
+// Counts the draws of older rows, so a later scroll to the newest can tell the reader went up.
+let olderDraws = 0;
+
+export const olderDrawCount = (): number => olderDraws;
 
 const sepHtml = (day: string) => `<div class="dm-date-sep"><span>${day}</span></div>`;
 
@@ -91,6 +95,7 @@ function drawOlder(s: AreaState): void {
   )
     first.remove();
   s.area.insertAdjacentHTML("afterbegin", rowsHtml(s.list, from, to));
+  olderDraws += 1;
   for (let i = from; i < to; i++) chat.cache.set(text(s.list[i]!.id), s.list[i]!);
   s.from = from;
   s.key = lookKey(s.list, from);
