@@ -14,8 +14,8 @@ import { go } from "../../core/router.ts";
 import { SS } from "../../core/settings.ts";
 import { isNativeApp } from "../../core/shell.ts";
 import { S } from "../../core/state.ts";
-import { safeImg, safeUrl } from "../../core/urls.ts";
-import { lpCardHtml, type ThreadRecord, videoThumbHtml } from "../../forum/kit/postcard.ts";
+import { safeUrl } from "../../core/urls.ts";
+import { mediaHtml, type ThreadRecord } from "../../forum/kit/postcard.ts";
 import { ivbarHtml } from "../../forum/kit/votes.ts";
 import { dropSheet, openSheet } from "../gates/sheet.ts";
 import {
@@ -73,17 +73,6 @@ function ctaHtml(cfg: Record<string, unknown>, id: string): string {
   return `<button type="button" class="ad-cta" ${tid} data-url="${esc(cta.url)}" onclick="event.stopPropagation();adCtaOpenBtn(this)">${esc(cta.label)} ${ARROW}</button>`;
 }
 
-function mediaHtml(t: ThreadRecord, id: string): string {
-  const url = text(t.media_url);
-  if (!url) return "";
-  const type = text(t.media_type);
-  if (type === "link") return lpCardHtml(id, url);
-  if (type === "video")
-    return `<div class="post-media post-media-video ad-media" data-tid="${esc(id)}" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</div>`;
-  const src = safeImg(url);
-  return src ? `<div class="post-media ad-media"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
-}
-
 function actionsHtml(t: ThreadRecord, cfg: Record<string, unknown>, id: string): string {
   const tid = `data-tid="${esc(id)}"`;
   const parts: string[] = [];
@@ -117,7 +106,7 @@ export function adPostHtml(t: ThreadRecord, cfg: Record<string, unknown>): strin
 ${badge == null ? "" : `<div class="ad-badge">${esc(badge)}</div>`}
 <h3 class="post-title"><a class="post-title-link" ${linkAttrs("thread", { id })}>${esc(text(t.title))}</a></h3>
 ${body ? `<div class="ad-body">${esc(body)}</div>` : ""}
-${mediaHtml(t, id)}
+${mediaHtml(t, id, "ad-media")}
 ${ctaHtml(cfg, id)}
 ${actionsHtml(t, cfg, id)}
 </article>`;

@@ -228,15 +228,17 @@ function metaHtml(t: ThreadRecord, slug: string): string {
   return `<div class="post-meta">${parts.join("")}</div>`;
 }
 
-function mediaHtml(t: ThreadRecord, id: string): string {
+/** A post's picture, video or link preview; `extraClass` is added to the picture and video boxes. */
+export function mediaHtml(t: ThreadRecord, id: string, extraClass = ""): string {
   const url = text(t.media_url);
   if (!url) return "";
   const type = text(t.media_type);
   if (type === "link") return lpCardHtml(id, url);
+  const more = extraClass ? ` ${esc(extraClass)}` : "";
   if (type === "video")
-    return `<div class="post-media post-media-video" data-tid="${esc(id)}" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</div>`;
+    return `<div class="post-media post-media-video${more}" data-tid="${esc(id)}" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</div>`;
   const src = safeImg(url);
-  return src ? `<div class="post-media"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
+  return src ? `<div class="post-media${more}"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
 }
 
 function actionsHtml(t: ThreadRecord, id: string): string {
