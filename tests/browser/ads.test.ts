@@ -296,10 +296,11 @@ describe("reel interstitials", () => {
       [i, playing] as const,
     );
 
-  test("the 8th reel shows one while the video waits; it plays 300 ms after; 8 more within 90 s show none", async () => {
-    await t.app.settings({ ads_enabled: "1", ads_reels_interstitial_enabled: "1" });
+  /** The shell app with reel interstitials on, once its ad service started, on the first reel playing. */
+  async function openReelsWithAds(ads: FakeShellOptions["ads"], settings: Record<string, string> = {}) {
+    await t.app.settings({ ads_enabled: "1", ads_reels_interstitial_enabled: "1", ...settings });
     const [first] = await feedPage(t.app.url);
-    const { page } = await openPage(t.browser, t.app, { shell: { ads: { showInterstitial: "pending" } } });
+    const { page } = await openPage(t.browser, t.app, { shell: { ads } });
     await page.waitForFunction(
       () =>
         (window as unknown as { __shell: Control }).__shell.calls.some((c) => c.name === "ads.initialize"),
@@ -308,6 +309,11 @@ describe("reel interstitials", () => {
     );
     await page.evaluate((x) => void window.openReels(x), first!.id);
     await inView(page, 0, true);
+    return page;
+  }
+
+  test("the 8th reel shows one while the video waits; it plays 300 ms after; 8 more within 90 s show none", async () => {
+    const page = await openReelsWithAds({ showInterstitial: "pending" });
     for (let i = 1; i < 7; i++) {
       await page.keyboard.press("ArrowDown");
       await inView(page, i, true);
@@ -340,21 +346,10 @@ describe("reel interstitials", () => {
     ]);
   });
   test("an ad that fails to load lets the video play on at once", async () => {
-    await t.app.settings({
-      ads_enabled: "1",
-      ads_reels_interstitial_enabled: "1",
-      ads_reels_interstitial_every: "2",
-    });
-    const [first] = await feedPage(t.app.url);
-    const { page } = await openPage(t.browser, t.app, { shell: { ads: { prepareInterstitial: "reject" } } });
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __shell: Control }).__shell.calls.some((c) => c.name === "ads.initialize"),
-      null,
-      { timeout: 8_000 },
+    const page = await openReelsWithAds(
+      { prepareInterstitial: "reject" },
+      { ads_reels_interstitial_every: "2" },
     );
-    await page.evaluate((x) => void window.openReels(x), first!.id);
-    await inView(page, 0, true);
     await page.keyboard.press("ArrowDown");
     await inView(page, 1, true);
     expect(await count(page, "prepareInterstitial")).toBe(1);
