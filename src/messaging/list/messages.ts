@@ -150,13 +150,15 @@ export function dmSelectBtn(item: HTMLElement): void {
   if (!uid) return;
   pushEntry("messages", { uid, uname });
   markActive(uid);
+  void openChat(uid, uname, avatar);
+}
+
+/** The chat with one person: on a phone in a panel of its own, else beside the list. */
+function openChat(uid: string, uname: string, avatar: string): Promise<void> {
   msgState.currentDMUser = { id: uid, username: uname, avatar_url: avatar || null };
-  if (narrow()) {
-    void dmMobileOpenChat(uid, uname, avatar);
-    return;
-  }
+  if (narrow()) return dmMobileOpenChat(uid, uname, avatar);
   byId("dm-layout")?.classList.add("chat-open");
-  void dmLoadChat();
+  return dmLoadChat();
 }
 
 export async function dmMobileOpenChat(uid: string, uname: string, avatar: string): Promise<void> {
@@ -201,14 +203,10 @@ export async function dmNewConvo(): Promise<void> {
   }
   const user = isRecord(reply.user) ? reply.user : null;
   if (!user || S.page !== "messages") return;
-  msgState.currentDMUser = { id: text(user.id), username: text(user.username), avatar_url: null };
-  S.params = { uid: text(user.id), uname: text(user.username) };
-  if (narrow()) {
-    await dmMobileOpenChat(text(user.id), text(user.username), "");
-    return;
-  }
-  byId("dm-layout")?.classList.add("chat-open");
-  await dmLoadChat();
+  const uid = text(user.id);
+  const uname = text(user.username);
+  S.params = { uid, uname };
+  await openChat(uid, uname, "");
 }
 
 /** Reloads the list in place; nothing shows when it fails, and it draws only on this page. */
