@@ -76,6 +76,6 @@ async function placeStart(state: ReelsState, batch: ReelItem[]): Promise<ReelIte
   return withStart(batch, start, startId);
 }
 
-export function loadReelsBatch(_first = false): Promise<void> {
+export function loadReelsBatch(): Promise<void> {
   return appendFeedPage("reels load failed", placeStart);
 }

@@ -75,6 +75,6 @@ export function _reelsOnScroll(): void {
     _playReelAt(i);
     // The next page is asked for while the last three loaded are still ahead.
     if (i >= _reels.items.length - 3)
-      void (_reels.source === "videos" ? loadVideosBatch() : loadReelsBatch(false));
+      void (_reels.source === "videos" ? loadVideosBatch() : loadReelsBatch());
   });
 }

@@ -84,7 +84,7 @@ function buildShell(
   // A first page that failed leaves nothing to scroll: a wheel or a swipe asks again.
   const retry = () => {
     if (!live(state) || state.items.length > 0) return;
-    void (state.source === "videos" ? loadVideosBatch() : loadReelsBatch(true));
+    void (state.source === "videos" ? loadVideosBatch() : loadReelsBatch());
   };
   overlay.addEventListener("wheel", retry, { passive: true });
   overlay.addEventListener("touchend", retry, { passive: true });
@@ -121,7 +121,7 @@ export async function openReels(
     }
   }
   const s = buildShell(state, pushed, options.openComments && id ? id : null);
-  await loadReelsBatch(true);
+  await loadReelsBatch();
   if (live(state)) whenOpen(s);
 }
 
