@@ -1,6 +1,7 @@
 // The message menu: quick reactions and the full sheet, Reply, Edit, Copy and Delete. It acts on
 // the message as it was when the menu opened.
 import { DEL, POST } from "../../core/api.ts";
+import { copyToClipboard } from "../../core/clipboard.ts";
 import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId, fromHtml } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -134,13 +135,7 @@ export function dmMenuEdit(): void {
 export async function dmMenuCopy(): Promise<void> {
   closeMsgMenu();
   const body = text(chat.menuMsg?.body);
-  if (!body) return;
-  try {
-    await navigator.clipboard.writeText(body);
-  } catch {
-    return;
-  }
-  toast("Copied");
+  if (body && (await copyToClipboard(body))) toast("Copied");
 }
 
 export async function dmMenuDelete(): Promise<void> {
