@@ -54,7 +54,8 @@ export interface ShellRecord {
 }
 
 export async function installFakeShell(context: BrowserContext, options: FakeShellOptions): Promise<void> {
-  await context.addInitScript((opts: FakeShellOptions) => {
+  const arg = { opts: options, adOps: [...FAKE_AD_OPS] };
+  await context.addInitScript(({ opts, adOps }: typeof arg) => {
     type Handler = (arg?: unknown) => void;
     const listeners: Record<string, Handler[]> = {};
     const calls: Array<{ name: string; args: unknown[] }> = [];
@@ -182,19 +183,6 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
       const a = opts.ads as Record<string, unknown>;
       const waiting: Record<string, Array<{ ok: () => void; fail: () => void }>> = {};
       const ads: Record<string, unknown> = {};
-      // The operations of the ad service (FAKE_AD_OPS; an init script sees nothing outside it).
-      const adOps = [
-        "initialize",
-        "prepareAppOpen",
-        "showAppOpen",
-        "showBanner",
-        "hideBanner",
-        "prepareInterstitial",
-        "showInterstitial",
-        "prepareRewarded",
-        "showRewarded",
-        "on",
-      ];
       for (const name of adOps) {
         const how = (a[name] as string | undefined) ?? "resolve";
         if (how === "absent") continue;
@@ -235,5 +223,5 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
       });
     }
     Object.assign(window, { nativeShell: shell, __shell: control });
-  }, options);
+  }, arg);
 }
