@@ -15,6 +15,8 @@ declare global {
 
 export const CODE_LENGTH = 6;
 export const COMPLETE_DELAY_MS = 300;
+/** A dev build's code lands in the boxes this long after they are drawn. */
+export const FILL_DELAY_MS = 200;
 
 export interface CodeBoxOptions {
   /** The boxes' ids are the prefix and 0 to 5. */
@@ -33,6 +35,8 @@ export interface CodeBoxes {
   read(): string;
   /** Puts a code's digits in the boxes, one a box, without calling `complete`. */
   fill(code: unknown): void;
+  /** `fill` a little later, unless the boxes drawn now are gone by then. */
+  fillSoon(code: unknown): void;
   /** Empties and unmarks every box; the first gets the focus. */
   clear(): void;
 }
@@ -62,6 +66,16 @@ function stop(set: CodeSet): void {
   set.timer = undefined;
 }
 
+function fill(set: CodeSet, code: unknown): void {
+  stop(set);
+  const chars = [...text(code)];
+  for (let i = 0; i < CODE_LENGTH; i++) {
+    const el = box(set, i);
+    const c = chars[i] ?? "";
+    if (el) put(el, /^\d$/.test(c) ? c : "");
+  }
+}
+
 /** Six digits now: `complete` 300 ms on (a later change starts the wait again); fewer: no call. */
 function settle(set: CodeSet): void {
   stop(set);
@@ -86,14 +100,12 @@ export function codeBoxes(options: CodeBoxOptions): CodeBoxes {
       return `<div class="code-boxes" role="group" aria-label="${CODE_LENGTH}-digit code">${boxes}</div>`;
     },
     read: () => read(set),
-    fill: (code) => {
-      stop(set);
-      const chars = [...text(code)];
-      for (let i = 0; i < CODE_LENGTH; i++) {
-        const el = box(set, i);
-        const c = chars[i] ?? "";
-        if (el) put(el, /^\d$/.test(c) ? c : "");
-      }
+    fill: (code) => fill(set, code),
+    fillSoon: (code) => {
+      const first = box(set, 0);
+      setTimeout(() => {
+        if (first?.isConnected) fill(set, code);
+      }, FILL_DELAY_MS);
     },
     clear: () => {
       stop(set);

@@ -39,7 +39,6 @@ declare global {
 /** The pending registration: the step shown and where the code went. */
 export const regState = { step: 1 as 1 | 2, email: "", username: "" };
 
-export const FILL_DELAY_MS = 200;
 export const MARKER_REFUSED = "Choose a different password";
 
 const boxes = codeBoxes({
@@ -147,12 +146,7 @@ export async function doRegister(): Promise<void> {
     const code = devCodeOf(reply);
     toast(code ? `Dev mode: Your code is ${code}` : "Code sent! Check your email", "info");
     showRegStep();
-    if (code) {
-      const first = byId("rci0");
-      setTimeout(() => {
-        if (first?.isConnected) boxes.fill(code);
-      }, FILL_DELAY_MS);
-    }
+    if (code) boxes.fillSoon(code);
   } catch (e) {
     showLine("rerr", errText(e));
   } finally {

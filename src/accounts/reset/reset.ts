@@ -40,7 +40,6 @@ declare global {
 export const fpState = { step: 1 as 1 | 2 | 3, email: "", code: "", pw1: "", pw2: "" };
 
 export const NO_ACCOUNT = "No account found with that email address.";
-export const FILL_DELAY_MS = 200;
 export const BACK_TO_CODE_MS = 1500;
 
 /** What step 1 shows for a refusal: an unknown address (also a bare 404) in the app's words. */
@@ -131,11 +130,7 @@ function forgetPasswords(): void {
 function showCodeStep(email: string, code: string | null): void {
   Object.assign(fpState, { email, step: 2 });
   showFPStep();
-  if (!code) return;
-  const first = byId("ci0");
-  setTimeout(() => {
-    if (first?.isConnected) boxes.fill(code);
-  }, FILL_DELAY_MS);
+  if (code) boxes.fillSoon(code);
 }
 
 /** Anybody's entry: step 1 with an empty address. */
