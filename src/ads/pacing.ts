@@ -1,5 +1,6 @@
 // The pacing rules of the ads, apart from the service and the clock so each rule reads plainly.
 // Settings are text; a number is the whole number at the start of the text.
+import { isRecord } from "../core/read.ts";
 
 /**
  * A pacing number from a setting: the whole number at its start (blanks and a sign allowed).
@@ -34,19 +35,17 @@ export function bannerHiddenOn(page: string, list: string): boolean {
     .includes(page);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
-
 /** The banner height of a size event, as `{height}` or `{size: {height}}`; 0 when unreadable. */
 export function bannerHeight(info: unknown): number {
-  if (!isObject(info)) return 0;
-  const raw = info.height ?? (isObject(info.size) ? info.size.height : undefined);
+  if (!isRecord(info)) return 0;
+  const raw = info.height ?? (isRecord(info.size) ? info.size.height : undefined);
   const n = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw) : Number.NaN;
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
 }
 
 /** A reward record earns the reward when its type, amount or rewarded field is set (not empty, 0 or false). */
 export function rewardEarned(record: unknown): boolean {
-  if (!isObject(record)) return false;
+  if (!isRecord(record)) return false;
   return [record.type, record.amount, record.rewarded].some(
     (v) => v != null && v !== "" && v !== 0 && v !== false && !Number.isNaN(v),
   );
