@@ -17,6 +17,7 @@ import { S } from "../../core/state.ts";
 import { safeUrl } from "../../core/urls.ts";
 import { mediaHtml, type ThreadRecord } from "../../forum/kit/postcard.ts";
 import { ivbarHtml } from "../../forum/kit/votes.ts";
+import { getThreadShareUrl } from "../../forum/postactions/share.ts";
 import { dropSheet, openSheet } from "../gates/sheet.ts";
 import {
   closeAdGate,
@@ -132,7 +133,7 @@ const restoring = new WeakMap<HTMLElement, string>();
 
 /** Copies the post's address; success is said only once the copy happened. */
 export async function copyAdLink(id: string, btn?: HTMLElement | null): Promise<void> {
-  const link = `${PUBLIC_ORIGIN}/t/${encodeURIComponent(id)}`;
+  const link = getThreadShareUrl(id);
   if (!(await copyToClipboard(link))) {
     toast("Copy failed", "er");
     return;
