@@ -37,10 +37,6 @@ let _wsPing: ReturnType<typeof setInterval> | null = null;
 let _lastTypingSent = 0;
 let _typingHideTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function currentSocket(): WebSocket | null {
-  return _ws;
-}
-
 /** True when the channel is open. */
 export function wsConnected(): boolean {
   return !!_ws && _ws.readyState === WebSocket.OPEN;
