@@ -5,6 +5,18 @@ import { type Rng, sqlTime } from "../util.ts";
 import { DAY, imageUrl, videoUrl } from "./core.ts";
 import type { Kind } from "./forum.ts";
 
+/** A sponsored post's settings where its own leave them out. */
+const AD_DEFAULTS = {
+  button_enabled: false,
+  button_url: "",
+  button_label: "Learn more",
+  button_locked: false,
+  button_require_post: false,
+  button_require_fresh: false,
+  allow_votes: true,
+  allow_comments: true,
+};
+
 /**
  * The sponsored posts, by the site admin, with media numbered from `firstMedia`. They draw from
  * the forum's random source, so they must come where the forum asks for them.
@@ -55,17 +67,7 @@ export function sponsoredPosts(
     ],
   ];
   for (const [slug, title, cfg, kind] of sponsored) {
-    const config = {
-      button_enabled: false,
-      button_url: "",
-      button_label: "Learn more",
-      button_locked: false,
-      button_require_post: false,
-      button_require_fresh: false,
-      allow_votes: true,
-      allow_comments: true,
-      ...cfg,
-    };
+    const config = { ...AD_DEFAULTS, ...cfg };
     out.push({
       ...blankThread(communityId(slug), adminId, sqlTime(now - rng.int(1, 20) * DAY)),
       title,
@@ -94,15 +96,7 @@ export function seedSponsoredVariants(db: Db, now: number): void {
   const admin = [...db.users.values()].find((u) => u.role === "admin");
   const general = [...db.communities.values()].find((c) => c.slug === "general");
   if (!admin || !general) return;
-  const base = {
-    button_enabled: true,
-    button_label: "Learn more",
-    button_locked: false,
-    button_require_post: false,
-    button_require_fresh: false,
-    allow_votes: true,
-    allow_comments: true,
-  };
+  const base = { ...AD_DEFAULTS, button_enabled: true };
   const variants: [string, string, string][] = [
     [
       "Post once, get 20% off Ember Keep",
