@@ -80,6 +80,14 @@ export function showAuthScreen(html: string): void {
   if (app) app.innerHTML = html;
 }
 
+/** Focuses a field of the screen just drawn a moment later, unless that screen is gone by then. */
+export function focusSoon(id: string): void {
+  const el = document.getElementById(id);
+  setTimeout(() => {
+    if (el?.isConnected) el.focus();
+  }, 100);
+}
+
 const EYE_OPEN =
   '<svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/></svg>';
 const EYE_STRUCK =

@@ -16,6 +16,7 @@ import { pushAfterSignUp } from "../../messaging/push/index.ts";
 import {
   authScreenHtml,
   codeStepHtml,
+  focusSoon,
   passwordFieldHtml,
   showAuthScreen,
   stepDotsHtml,
@@ -90,10 +91,7 @@ function afterDraw(): void {
     initGoogleSignIn("google-btn-register");
     return;
   }
-  const first = byId("rci0");
-  setTimeout(() => {
-    if (first?.isConnected) first.focus();
-  }, 100);
+  focusSoon("rci0");
 }
 
 /** The router's page "register": always starts at step 1. */

@@ -12,6 +12,7 @@ import { S } from "../../core/state.ts";
 import {
   authScreenHtml,
   codeStepHtml,
+  focusSoon,
   passwordFieldHtml,
   showAuthScreen,
   stepDotsHtml,
@@ -100,24 +101,17 @@ function stepHtml(): string {
   });
 }
 
-const focusLater = (id: string) => {
-  const el = byId(id);
-  setTimeout(() => {
-    if (el?.isConnected) el.focus();
-  }, 100);
-};
-
 /** Draws the current step. */
 export function showFPStep(): void {
   showAuthScreen(stepHtml());
-  if (fpState.step === 2) focusLater("ci0");
+  if (fpState.step === 2) focusSoon("ci0");
   if (fpState.step === 3) {
     // Back from a refused code: the new password typed before is still there.
     const pw1 = byId<HTMLInputElement>("fp-pw1");
     const pw2 = byId<HTMLInputElement>("fp-pw2");
     if (pw1) pw1.value = fpState.pw1;
     if (pw2) pw2.value = fpState.pw2;
-    focusLater("fp-pw1");
+    focusSoon("fp-pw1");
   }
 }
 
