@@ -6,16 +6,22 @@ import { openExternalLink } from "../../core/external.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { closesOnBackButton, onBack } from "../../core/hooks.ts";
-import { ICON_COMMENT, ICON_DOTS, ICON_SHARE, lineIcon } from "../../core/icons.ts";
+import { lineIcon } from "../../core/icons.ts";
 import { linkAttrs } from "../../core/links.ts";
-import { esc, fmtCount } from "../../core/markup.ts";
+import { esc } from "../../core/markup.ts";
 import { text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { SS } from "../../core/settings.ts";
 import { isNativeApp } from "../../core/shell.ts";
 import { S } from "../../core/state.ts";
 import { safeUrl } from "../../core/urls.ts";
-import { mediaHtml, type ThreadRecord } from "../../forum/kit/postcard.ts";
+import {
+  commentsBtnHtml,
+  mediaHtml,
+  menuBtnHtml,
+  shareBtnHtml,
+  type ThreadRecord,
+} from "../../forum/kit/postcard.ts";
 import { ivbarHtml } from "../../forum/kit/votes.ts";
 import { getThreadShareUrl } from "../../forum/postactions/share.ts";
 import { dropSheet, openSheet } from "../gates/sheet.ts";
@@ -50,11 +56,6 @@ const ICON_LINK = lineIcon(
 );
 const ARROW = '<span class="cta-arrow" aria-hidden="true">↗</span>';
 
-const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-
 function viewerFor(id: string): Viewer {
   return {
     appUser: isNativeApp() && !!S.user,
@@ -81,19 +82,12 @@ function actionsHtml(t: ThreadRecord, cfg: Record<string, unknown>, id: string):
     const score = Number(t.vote_score);
     parts.push(ivbarHtml(id, Number.isInteger(score) ? score : 0, "thread", t.like_count, t.dislike_count));
   }
-  if (showsComments(cfg)) {
-    const video = text(t.media_type) === "video" && text(t.media_url) ? ` data-video="1"` : "";
-    parts.push(
-      `<button type="button" class="post-btn post-comments" ${tid}${video} onclick="event.stopPropagation();postCommentsBtn(this)">${ICON_COMMENT}<span class="post-count">${esc(fmtCount(count(t.reply_count)))}</span><span class="post-label"> Comments</span></button>`,
-    );
-  }
-  parts.push(
-    `<button type="button" class="post-btn post-share" ${tid} title="Share" onclick="event.stopPropagation();postShareBtn(this)">${ICON_SHARE}<span class="post-label">Share</span></button>`,
-  );
+  if (showsComments(cfg)) parts.push(commentsBtnHtml(t, id));
+  parts.push(shareBtnHtml(id));
   if (S.user?.role === "admin")
     parts.push(
       `<button type="button" class="post-btn ad-link" ${tid} title="Copy sponsored post link" onclick="event.stopPropagation();adCopyLinkBtn(this)">${ICON_LINK}<span class="post-label"> Link</span></button>`,
-      `<button type="button" class="post-btn post-menu" ${tid} title="More" aria-label="More" onclick="event.stopPropagation();postMenuBtn(this)">${ICON_DOTS}</button>`,
+      menuBtnHtml(id),
     );
   return `<div class="post-actions">${parts.join("")}</div>`;
 }

@@ -241,15 +241,25 @@ export function mediaHtml(t: ThreadRecord, id: string, extraClass = ""): string 
   return src ? `<div class="post-media${more}"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
 }
 
-function actionsHtml(t: ThreadRecord, id: string): string {
-  const tid = `data-tid="${esc(id)}"`;
+/** A card's Comments button; a video post's opens the viewer's comments. */
+export function commentsBtnHtml(t: ThreadRecord, id: string): string {
   const video = text(t.media_type) === "video" && text(t.media_url) ? ` data-video="1"` : "";
+  return `<button type="button" class="post-btn post-comments" data-tid="${esc(id)}"${video} onclick="event.stopPropagation();postCommentsBtn(this)">${ICON_COMMENT}<span class="post-count">${esc(fmtCount(count(t.reply_count)))}</span><span class="post-label"> Comments</span></button>`;
+}
+
+export const shareBtnHtml = (id: string): string =>
+  `<button type="button" class="post-btn post-share" data-tid="${esc(id)}" title="Share" onclick="event.stopPropagation();postShareBtn(this)">${ICON_SHARE}<span class="post-label">Share</span></button>`;
+
+export const menuBtnHtml = (id: string): string =>
+  `<button type="button" class="post-btn post-menu" data-tid="${esc(id)}" title="More" aria-label="More" onclick="event.stopPropagation();postMenuBtn(this)">${ICON_DOTS}</button>`;
+
+function actionsHtml(t: ThreadRecord, id: string): string {
   return `<div class="post-actions">
   ${ivbarHtml(id, t.vote_score, "thread", t.like_count, t.dislike_count)}
-  <button type="button" class="post-btn post-comments" ${tid}${video} onclick="event.stopPropagation();postCommentsBtn(this)">${ICON_COMMENT}<span class="post-count">${esc(fmtCount(count(t.reply_count)))}</span><span class="post-label"> Comments</span></button>
-  <button type="button" class="post-btn post-reshare" ${tid} title="Reshare to a community" onclick="event.stopPropagation();postReshareBtn(this)">${ICON_RESHARE}<span class="post-count">${count(t.reshare_count)}</span><span class="post-label"> Reshare</span></button>
-  <button type="button" class="post-btn post-share" ${tid} title="Share" onclick="event.stopPropagation();postShareBtn(this)">${ICON_SHARE}<span class="post-label">Share</span></button>
-  <button type="button" class="post-btn post-menu" ${tid} title="More" aria-label="More" onclick="event.stopPropagation();postMenuBtn(this)">${ICON_DOTS}</button>
+  ${commentsBtnHtml(t, id)}
+  <button type="button" class="post-btn post-reshare" data-tid="${esc(id)}" title="Reshare to a community" onclick="event.stopPropagation();postReshareBtn(this)">${ICON_RESHARE}<span class="post-count">${count(t.reshare_count)}</span><span class="post-label"> Reshare</span></button>
+  ${shareBtnHtml(id)}
+  ${menuBtnHtml(id)}
 </div>`;
 }
 
