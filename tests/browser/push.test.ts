@@ -11,6 +11,7 @@
 // and its handlers are real.
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
+import { toastSeen } from "./chat.ts";
 import { DEMO, type LoggedRequest, openPage, useApp, waitReady } from "./harness.ts";
 
 const t = useApp();
@@ -114,11 +115,6 @@ async function pushPage(options: Parameters<typeof openPage>[2] = {}) {
 const isSubscribe = (r: LoggedRequest) => r.method === "POST" && r.path === "/push/subscribe";
 const subscribes = async () => (await t.app.requests(isSubscribe)).map((r) => r.body);
 const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
-const toastSeen = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => [...document.querySelectorAll("#toasts .toast-msg")].some((e) => e.textContent === want),
-    text,
-  );
 const signIn = (page: Page, who: keyof typeof DEMO) =>
   page.evaluate(({ token, user }) => window.setAuth(token, user), DEMO[who]);
 
