@@ -7,6 +7,7 @@ import { esc, firstChars } from "../../../core/markup.ts";
 import { api } from "../../../core/paths.ts";
 import { isRecord, text } from "../../../core/read.ts";
 import { safeUrl } from "../../../core/urls.ts";
+import { hostOf } from "../../kit/msgtext.ts";
 import { attachmentBusy, hidePreview, previewArea, previewVersion, showPreview } from "./preview.ts";
 
 declare global {
@@ -107,14 +108,6 @@ export async function dmShowLinkPreview(url: string): Promise<void> {
   renderDmLinkPreview(record ?? {}, url);
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname || url;
-  } catch {
-    return url;
-  }
-}
-
 /** Draws the card; an address that fails the check is shown as text and opens nothing. */
 export function renderDmLinkPreview(record: LinkPreview, url: string): void {
   const safe = safeUrl(url);
@@ -122,7 +115,7 @@ export function renderDmLinkPreview(record: LinkPreview, url: string): void {
   const title = firstChars(text(record.title) || url, 80);
   const desc = text(record.description);
   const body = `${image ? `<span class="dm-lp-img"><img src="${esc(image)}" alt=""></span>` : ""}
-    <span class="dm-lp-host">🔗 ${esc(hostOf(url))}</span>
+    <span class="dm-lp-host">🔗 ${esc(hostOf(url) || url)}</span>
     <span class="dm-lp-title">${esc(title)}</span>
     ${desc ? `<span class="dm-lp-desc">${esc(firstChars(desc, 100))}</span>` : ""}`;
   const main = safe
