@@ -8,6 +8,10 @@ import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { actionRoutes } from "./routes/actions.ts";
+import { adminCategoriesRoutes } from "./routes/admin-categories.ts";
+import { adminModerationRoutes } from "./routes/admin-moderation.ts";
+import { adminStatsRoutes } from "./routes/admin-stats.ts";
+import { adminUsersRoutes } from "./routes/admin-users.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
 import { authRoutes, loginCodes } from "./routes/auth.ts";
 import { communityRoutes } from "./routes/communities.ts";
@@ -76,6 +80,10 @@ export class Backend {
     signupRoutes(this.router, db);
     accountRoutes(this.router, db);
     analyticsRoutes(this.router, db);
+    adminModerationRoutes(this.router, db);
+    adminUsersRoutes(this.router, db);
+    adminCategoriesRoutes(this.router, db);
+    adminStatsRoutes(this.router, db);
     this.controlRoutes();
   }
 

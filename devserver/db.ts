@@ -11,10 +11,19 @@ export interface DbUser {
   role: "admin" | "moderator" | "member";
   avatar_url: string | null;
   bio: string | null;
-  mod_permissions: Record<string, boolean> | null;
+  /** As the backend may hold it: a map, or its JSON text (read through `permsOf`). */
+  mod_permissions: Record<string, boolean> | string | null;
   created_at: string;
   thread_count: number;
   show_followers: number;
+  /** Site-wide ban; absent fields mean not banned. */
+  is_banned?: boolean;
+  ban_type?: string | null;
+  /** ISO 8601 in UTC, or null for a permanent ban. */
+  ban_until?: string | null;
+  ban_reason?: string;
+  /** Where the account was created (the X-Platform header at sign-up); absent for older accounts. */
+  signup_platform?: "app" | "web";
 }
 
 /** A community ("category" in the backend's paths). */
@@ -161,6 +170,20 @@ export function createDb(seed: SeedName = "demo", now = Date.now()): Db {
 export function findUserByName(db: Db, username: string): DbUser | undefined {
   for (const u of db.users.values()) if (u.username.toLowerCase() === username.toLowerCase()) return u;
   return undefined;
+}
+
+/** A moderator's permission map however it is stored; text that does not parse grants nothing. */
+export function permsOf(u: DbUser | undefined): Record<string, boolean> {
+  const raw = u?.mod_permissions;
+  if (typeof raw !== "string") return raw ?? {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, boolean>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The user record a sign-in reply carries (never the password). */

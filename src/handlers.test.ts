@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "vitest";
 import "./modules.ts";
+// The admin panel is loaded on demand; its handlers register as it loads.
+import "./admin/panel.ts";
 
 const NOT_CALLS = new Set(["if", "return", "typeof", "function", "new", "void", "while", "for", "switch"]);
 

@@ -30,6 +30,7 @@ import {
   membership,
   newId,
   perDb,
+  permsOf,
 } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
@@ -63,7 +64,7 @@ export interface DbReport {
 export const reportsOf = perDb(() => [] as DbReport[]);
 
 function mayManagePosts(u: DbUser): boolean {
-  return u.role === "admin" || (u.role === "moderator" && u.mod_permissions?.manage_posts === true);
+  return u.role === "admin" || (u.role === "moderator" && permsOf(u).manage_posts === true);
 }
 
 /** A language code guessed from the letters of a text. */

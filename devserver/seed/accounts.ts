@@ -112,3 +112,27 @@ export function seedMembers(db: Db, rng: Rng, now: number): DbUser[] {
     return u;
   });
 }
+
+/** A second moderator, added after everyone else so the ids above stay as they were. Her
+ *  permissions are stored as JSON text, the way the backend may send them. */
+export const REPORTS_MODERATOR = { username: "mod_rita", token: "demo-token-rita" } as const;
+
+export function seedStaff(db: Db, now: number): void {
+  let top = 0;
+  for (const id of db.users.keys()) top = Math.max(top, Number(id) || 0);
+  const id = String(top + 1);
+  db.users.set(id, {
+    id,
+    username: REPORTS_MODERATOR.username,
+    email: `${REPORTS_MODERATOR.username}@example.test`,
+    password: DEMO_PASSWORD,
+    role: "moderator",
+    avatar_url: null,
+    bio: "I read the reports so you don't have to.",
+    mod_permissions: '{"manage_reports":true}',
+    created_at: sqlTime(now - 90 * DAY),
+    thread_count: 0,
+    show_followers: 1,
+  });
+  db.sessions.set(REPORTS_MODERATOR.token, id);
+}

@@ -4,7 +4,7 @@
 // reads them).
 import type { Db, SeedName } from "../db.ts";
 import { Rng } from "../util.ts";
-import { seedDemoAccounts, seedMembers } from "./accounts.ts";
+import { seedDemoAccounts, seedMembers, seedStaff } from "./accounts.ts";
 import { seedSponsoredVariants } from "./ads.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
@@ -32,4 +32,5 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   if (seed === "large") padVideos(db, 300);
   seedNotifications(db, now);
   seedSponsoredVariants(db, now);
+  seedStaff(db, now);
 }

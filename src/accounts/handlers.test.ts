@@ -48,11 +48,15 @@ test("back from the legal pages: settings for a member, the feed for a guest", (
   expect(S.page).toBe("settings");
 });
 
-test("the admins' categories card opens the panel on its categories tab", () => {
+test("the admins' categories card opens the panel on its categories tab", async () => {
   S.user = { id: 4, username: "ada", role: "admin" };
   goAdminCats();
   expect(adminState.adminTab).toBe("categories");
   expect(S.page).toBe("admin");
+  // The panel loads on demand; the test ends once it has drawn.
+  await vi.waitFor(() =>
+    expect(document.querySelector(".adm-tab.active")?.getAttribute("data-tab")).toBe("categories"),
+  );
 });
 
 describe("unblocking from the list", () => {

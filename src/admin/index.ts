@@ -1,2 +1,40 @@
-// The staff's admin panel.
-import "./pages.ts";
+// The staff's admin panel. Its code is loaded on demand: members and guests never fetch it.
+import { toast } from "../core/feedback.ts";
+import { expose } from "../core/globals.ts";
+import { onMove } from "../core/hooks.ts";
+import { go } from "../core/router.ts";
+import { S } from "../core/state.ts";
+import type { View } from "../core/view.ts";
+import { isStaffRole } from "./shell/tabs.ts";
+
+declare global {
+  interface Window {
+    renderAdmin: typeof renderAdmin;
+  }
+}
+
+type Panel = typeof import("./panel.ts");
+
+let panel: Panel | null = null;
+const loadPanel = async (): Promise<Panel> => {
+  panel ??= await import("./panel.ts");
+  return panel;
+};
+
+export async function renderAdmin(v: View): Promise<void> {
+  if (!S.user || !isStaffRole(S.user.role)) {
+    toast("Access required", "er");
+    go("home");
+    return;
+  }
+  const p = await loadPanel();
+  v.check();
+  await p.renderPanel(v);
+}
+
+// Leaving the admin page stops the live view (nothing runs before the panel has loaded).
+onMove((to) => {
+  if (to !== "admin") panel?.stopLiveAnalytics();
+});
+
+expose({ renderAdmin });

@@ -76,6 +76,11 @@ export const DEMO = {
   bob: { token: "demo-token-bob", user: { id: "2", username: "bob", role: "member" } },
   mod: { token: "demo-token-mod", user: { id: "3", username: "mod_max", role: "moderator" } },
   admin: { token: "demo-token-admin", user: { id: "4", username: "admin_ada", role: "admin" } },
+  // A moderator whose permissions the backend sends as JSON text: reports only.
+  rita: {
+    token: "demo-token-rita",
+    user: { id: "45", username: "mod_rita", role: "moderator", mod_permissions: '{"manage_reports":true}' },
+  },
 } as const;
 
 export interface OpenOptions {
@@ -91,6 +96,9 @@ export interface OpenOptions {
   /** A touch screen (a phone). */
   touch?: boolean;
   colorScheme?: "light" | "dark";
+  /** The browser's time zone (an IANA name) and language, for pages that show dates. */
+  timezoneId?: string;
+  locale?: string;
   /** Wait until the splash has gone (the first page is shown). */
   waitReady?: boolean;
 }
@@ -110,6 +118,8 @@ export async function openPage(browser: Browser, app: App, options: OpenOptions 
     viewport: options.viewport ?? { width: 1280, height: 800 },
     colorScheme: options.colorScheme ?? "dark",
     hasTouch: options.touch ?? false,
+    timezoneId: options.timezoneId,
+    locale: options.locale,
   });
   // The guidelines consent is accepted unless a test asks otherwise (it covers the page).
   const storage: Record<string, string> = { ov_consent_v1: "1", ...options.storage };

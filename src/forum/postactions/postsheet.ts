@@ -12,6 +12,7 @@ import { homeLayer, pageSnapshots } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
 import { render } from "../../core/render.ts";
 import { go } from "../../core/router.ts";
+import { modPermissions } from "../../core/staff.ts";
 import { S } from "../../core/state.ts";
 import type { User } from "../../core/types.ts";
 import { closeReels } from "../../video/viewer.ts";
@@ -35,19 +36,6 @@ declare global {
 }
 
 // ---- Rights ----
-
-/** A moderator's permission map; JSON text is parsed, and text that does not parse grants nothing. */
-export function modPermissions(user: User | null | undefined): Record<string, unknown> {
-  const raw = user?.mod_permissions;
-  if (isRecord(raw)) return raw;
-  if (typeof raw !== "string" || !raw.trim()) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The right to remove other people's posts: admins always, moderators with `manage_posts`. */
 export function hasPostsRight(user: User | null | undefined): boolean {

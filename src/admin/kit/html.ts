@@ -1,0 +1,50 @@
+// Markup pieces every tab of the panel shares: cards, empty states, failure lines, badges,
+// tables and links to posts. Every value from outside goes through `esc`.
+import { linkAttrs } from "../../core/links.ts";
+import { esc } from "../../core/markup.ts";
+import { errText } from "../../core/read.ts";
+
+/** A card with an icon and a line or two, for a list with nothing in it. */
+export function emptyCard(icon: string, line: string, sub = ""): string {
+  return `<div class="card adm-empty"><div class="adm-empty-icon" aria-hidden="true">${icon}</div><p class="adm-empty-line">${esc(line)}</p>${sub ? `<p class="adm-empty-sub muted">${esc(sub)}</p>` : ""}</div>`;
+}
+
+/** What a failed request says, in the place of the list it was for (never an empty state). */
+export function failLine(e: unknown, lead = "Failed to load: "): string {
+  return `<p class="adm-fail" role="alert">${esc(lead)}${esc(errText(e))}</p>`;
+}
+
+/** The shell's card for a tab whose builder failed. */
+export const failCard = (e: unknown): string => `<div class="card adm-fail-card">${failLine(e)}</div>`;
+
+export type BadgeKind = "admin" | "moderator" | "member" | "danger" | "warn" | "ok" | "muted" | "accent";
+
+export function badge(label: unknown, kind: BadgeKind = "muted"): string {
+  return `<span class="adm-badge adm-badge-${kind}">${esc(label)}</span>`;
+}
+
+/** A role's badge: its own text, styled as admin, moderator or anything else. */
+export function roleBadge(role: unknown): string {
+  const text = typeof role === "string" ? role : "";
+  return badge(text, text === "admin" ? "admin" : text === "moderator" ? "moderator" : "member");
+}
+
+/** A table with a header row; the cells are markup already escaped by the caller. */
+export function table(heads: readonly string[], rows: readonly string[][], cls = ""): string {
+  const head = heads.map((h) => `<th scope="col">${esc(h)}</th>`).join("");
+  const body = rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join("")}</tr>`).join("");
+  return `<div class="adm-table-wrap"><table class="adm-table ${cls}"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+}
+
+/** A real link to a post: the browser's own address, the router's move on a plain click. */
+export function threadLink(id: unknown, inner: string, cls = "adm-link"): string {
+  const tid = String(id ?? "");
+  return `<a class="${cls}" ${linkAttrs("thread", { id: tid })} data-tid="${esc(tid)}">${inner}</a>`;
+}
+
+/** A button's data attributes from a record of names to values, every value escaped. */
+export function dataAttrs(values: Record<string, unknown>): string {
+  return Object.entries(values)
+    .map(([k, v]) => `data-${k}="${esc(v == null ? "" : String(v))}"`)
+    .join(" ");
+}
