@@ -45,3 +45,6 @@ export const RESEND_CODE_MARKER: string = setting(env.VITE_RESEND_CODE_MARKER, "
 
 /** The date the privacy policy and the terms were last changed, as the legal pages show it. */
 export const LEGAL_UPDATED: string = setting(env.VITE_LEGAL_UPDATED, "December 1, 2026");
+
+/** The one admin account the panel offers no "Remove Admin" or ban for; empty protects none. */
+export const PROTECTED_ADMIN_USERNAME: string = setting(env.VITE_PROTECTED_ADMIN_USERNAME, "");

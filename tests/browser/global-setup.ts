@@ -17,6 +17,8 @@ declare module "vitest" {
 export default async function setup(project: TestProject): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), "quorvale-dist-"));
   if (!process.env.CHROMIUM_PATH) await unpackChromium();
+  // The tests' build protects the demo's admin account, as the demo does.
+  process.env.VITE_PROTECTED_ADMIN_USERNAME ??= "admin_ada";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
   project.provide("distDir", outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
