@@ -5,6 +5,9 @@
 import type { Db, SeedName } from "../db.ts";
 import { Rng } from "../util.ts";
 import { seedDemoAccounts, seedMembers, seedStaff } from "./accounts.ts";
+import { seedAdminModeration } from "./admin-moderation.ts";
+import { seedAdminStats } from "./admin-stats.ts";
+import { seedAdminUsers } from "./admin-users.ts";
 import { seedSponsoredVariants } from "./ads.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
@@ -33,4 +36,8 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   seedNotifications(db, now);
   seedSponsoredVariants(db, now);
   seedStaff(db, now);
+  // The staff panel's reports, bans, archived accounts and statistics.
+  seedAdminModeration(db, now);
+  seedAdminUsers(db, now);
+  seedAdminStats(db, now);
 }

@@ -1,0 +1,4 @@
+// Demo data of the staff panel: users.
+import type { Db } from "../db.ts";
+
+export function seedAdminUsers(_db: Db, _now: number): void {}
