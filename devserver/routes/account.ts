@@ -4,9 +4,8 @@
 // - A wrong password is refused with 403, not 401: the client ends the session on a 401, and a
 //   mistyped password must leave the person signed in.
 // - The stand-in's minimum password length is the client's: 8 characters.
-// - Deleting an account removes the user, their sessions, votes, blocks (theirs and of them),
-//   memberships and direct messages, and marks their posts and comments deleted; what others
-//   wrote under those posts stays as it is.
+// - Deleting an account archives it for 30 days (routes/admin-users.ts): it can no longer sign
+//   in, its sessions end and its posts and comments are hidden; staff may restore it or purge it.
 //
 // Requests and replies:
 // - POST /auth/change-password {old_password, new_password} (signed in) answers {ok}; the
@@ -17,6 +16,7 @@
 //   400 "Password is required", 403 "Incorrect password", 401 "Not signed in".
 import type { Db } from "../db.ts";
 import { err, ok, type Req, type Router } from "../http.ts";
+import { archiveAccount } from "./admin-users.ts";
 import { needUser } from "./core.ts";
 
 const MIN_PASSWORD = 8;
@@ -43,22 +43,9 @@ export function accountRoutes(r: Router, db: () => Db): void {
     const password = textField(req, "password");
     if (!password) return err(400, "Password is required");
     if (u.password !== password) return err(403, "Incorrect password");
-    deleteUser(d, u.id);
+    archiveAccount(d, u.id, Date.now());
     return ok();
   });
-}
-
-function deleteUser(d: Db, id: string): void {
-  d.users.delete(id);
-  for (const [token, owner] of d.sessions) if (owner === id) d.sessions.delete(token);
-  d.votes.delete(id);
-  d.blocks.delete(id);
-  for (const set of d.blocks.values()) set.delete(id);
-  for (const members of d.members.values()) members.delete(id);
-  d.lastSeen.delete(id);
-  for (const [mid, m] of d.messages) if (m.sender_id === id || m.receiver_id === id) d.messages.delete(mid);
-  for (const t of d.threads.values()) if (t.user_id === id) t.deleted = true;
-  for (const c of d.replies.values()) if (c.user_id === id) c.deleted = true;
 }
 
 /** A body field as text; anything that is not a text counts as missing (""). */
