@@ -24,9 +24,10 @@
 //   username is taken", 409 "An account with this email already exists".
 // - POST /auth/register {username, email, password: <marker>} answers the code-sent reply with
 //   a new code; 400 "No pending registration for this email" (none, or another user name).
-// - POST /auth/register-verify {email, code} makes the account (a member), makes the device
-//   known and answers the session reply of routes/auth.ts (201); 400 "Email and code are
-//   required", 400 "Invalid or expired code", 409 as for /auth/register.
+// - POST /auth/register-verify {email, code} makes the account (a member, its `signup_platform`
+//   "app" when the X-Platform header says so, else "web"), makes the device known and answers
+//   the session reply of routes/auth.ts (201); 400 "Email and code are required", 400 "Invalid
+//   or expired code", 409 as for /auth/register.
 // - POST /auth/forgot-password {email} answers the code-sent reply; 400 "Email is required",
 //   404 "No account with that email address".
 // - POST /auth/reset-password {email, code, new_password} sets the password and answers {ok:
@@ -97,6 +98,7 @@ export function signupRoutes(r: Router, db: () => Db): void {
     if (refused) return refused;
     pending(d).delete(key);
     const u = addUser(d, p);
+    u.signup_platform = req.headers["x-platform"] === "app" ? "app" : "web";
     return { ...sessionAfterCode(d, req, u), status: 201 };
   });
 
