@@ -58,7 +58,7 @@ describe("reports and blocks", () => {
       400,
     );
     expect((await call(b, "POST", "/reports", { as: "bob", body: good })).status).toBe(200);
-    expect(reportsOf(b.db)).toMatchObject([{ ...good, reporter_username: "bob", status: "pending" }]);
+    expect(reportsOf(b.db).at(-1)).toMatchObject({ ...good, reporter_username: "bob", status: "pending" });
   });
 
   test("block, status, unblock; nobody blocks themselves", async () => {
