@@ -149,12 +149,14 @@ describe("picture and cover", () => {
 });
 
 describe("deleting", () => {
-  test("only a category without posts offers Delete; a no sends nothing, a yes deletes it", async () => {
+  test("only a category without posts offers Delete (one without a colour drawn in the default); a no sends nothing, a yes deletes it", async () => {
     const { page, errors } = await openAdmin(t, "admin", "categories");
     const withDelete = await page.$$eval(`${LIST}:has(.adm-btn-danger) .acat-slug`, (els) =>
       els.map((e) => e.textContent),
     );
     expect(withDelete).toEqual(["cozy-gamers"]);
+    // It has no colour of its own: drawn in the default.
+    expect(await item(page, "cozy-gamers").locator(".acat-name").getAttribute("style")).toBe("color:#a855f7");
     const dialogs = answerDialogs(page, [false, true]);
     const del = item(page, "cozy-gamers").locator("text=Delete");
     await del.click();
