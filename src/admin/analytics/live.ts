@@ -70,10 +70,11 @@ export async function refreshLiveAnalytics(): Promise<void> {
     reply = await GET("/admin/analytics/live");
   } catch {
     // Once the view has been filled, a failed refresh keeps it; the next tick tries again.
-    if (box.isConnected && box.dataset.loaded !== "1") box.innerHTML = WAITING;
+    if (box.isConnected && onAnalyticsTab() && box.dataset.loaded !== "1") box.innerHTML = WAITING;
     return;
   }
-  if (!box.isConnected || mine < turn.drawn) return;
+  // A reply for a container that has left the screen (another tab, another page) draws nothing.
+  if (!box.isConnected || !onAnalyticsTab() || mine < turn.drawn) return;
   turn.drawn = mine;
   box.dataset.loaded = "1";
   box.innerHTML = liveHtml(reply);
