@@ -220,13 +220,24 @@ describe("bans", () => {
 });
 
 describe("the search", () => {
-  test("lists the matches of the encoded text; a failed search says so instead of keeping the old rows", async () => {
+  test("lists the matches of the encoded text, only the latest search draws, and a failed one says so instead of keeping the old rows", async () => {
     const { page, errors } = await openAdmin(t, "admin", "users");
+    const search = page.getByRole("button", { name: "Search", exact: true });
     await page.fill("#admin-user-q", "  RITA@ex ");
-    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await search.click();
     await expect.poll(() => page.locator(".adm-body .usr-name").allTextContents()).toEqual(["u/mod_rita"]);
-    const [search] = await t.app.requests((r) => r.path === "/admin/users" && r.url.includes("q="));
-    expect(search?.url).toContain("?q=RITA%40ex");
+    const [first] = await t.app.requests((r) => r.path === "/admin/users" && r.url.includes("q="));
+    expect(first?.url).toContain("?q=RITA%40ex");
+
+    // Only the latest search draws: an earlier one answering late is dropped.
+    await t.app.fault({ method: "GET", path: "/admin/users", delay: 800, times: 1 });
+    await page.fill("#admin-user-q", "alice");
+    await search.click();
+    await page.fill("#admin-user-q", "bob");
+    await search.click();
+    await expect.poll(() => page.locator(".adm-body .usr-name").allTextContents()).toEqual(["u/bob"]);
+    await page.waitForTimeout(1000);
+    expect(await page.locator(".adm-body .usr-name").allTextContents()).toEqual(["u/bob"]);
 
     await t.app.fault({
       method: "GET",
@@ -234,8 +245,8 @@ describe("the search", () => {
       status: 500,
       body: { error: "Search is down" },
     });
-    await page.fill("#admin-user-q", "bob");
-    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.fill("#admin-user-q", "mod");
+    await search.click();
     await toastSeen(page, "Search failed: Search is down");
     await expect.poll(() => page.textContent("#admin-users-table")).toBe("Search failed: Search is down");
     expect(ownErrors(errors)).toEqual([]);
