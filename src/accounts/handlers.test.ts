@@ -129,6 +129,8 @@ describe("live analytics formatters", () => {
     ["xq", "xq"],
     ["", "Unknown"],
     [null, "Unknown"],
+    // An odd value from outside names nothing, and never throws.
+    [{ toString: 1 }, "Unknown"],
   ])("the name of %s is %s", (code, name) => {
     expect(countryName(code)).toBe(name);
   });

@@ -10,7 +10,7 @@ import { byId, removeId } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { api } from "../core/paths.ts";
-import { errText } from "../core/read.ts";
+import { errText, text } from "../core/read.ts";
 import { rerenderIfOn } from "../core/render.ts";
 import { go } from "../core/router.ts";
 import { SS } from "../core/settings.ts";
@@ -164,11 +164,12 @@ export function countryFlag(code: unknown): string {
   return String.fromCodePoint(...[...upper].map((c) => 0x1f1e6 + (c.charCodeAt(0) - 65)));
 }
 
+/** The English name of a country code; the code itself without an entry; "Unknown" for none (or no text). */
 export function countryName(code: unknown): string {
-  if (code == null || code === "") return "Unknown";
-  const text = String(code);
-  const key = text.toUpperCase();
-  return Object.hasOwn(COUNTRY_NAMES, key) ? COUNTRY_NAMES[key]! : text;
+  const given = text(code);
+  if (!given) return "Unknown";
+  const key = given.toUpperCase();
+  return Object.hasOwn(COUNTRY_NAMES, key) ? COUNTRY_NAMES[key]! : given;
 }
 
 /** A visit's average time: 45s, 5m 3s, 2h 15m (seconds dropped from an hour on). */
