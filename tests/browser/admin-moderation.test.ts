@@ -242,8 +242,13 @@ describe("searching and filtering posts", () => {
 describe("the moderator panel", () => {
   /** A moderator (manage_posts) deletes the first post of the Posts tab. */
   async function moderatorDeletes() {
+    return moderatorDeletesAfter(async () => {});
+  }
+
+  async function moderatorDeletesAfter(before: (page: Page) => Promise<void>) {
     const opened = await openAdmin(t, "mod", "posts");
     const { page } = opened;
+    await before(page);
     answerDialogs(page, [true]);
     const [id] = await shownPosts(page);
     await page.click(`${TABLE} button[onclick^="adminDelBtn"][data-tid="${id}"]`);
@@ -279,6 +284,25 @@ describe("the moderator panel", () => {
     await settled(page);
     expect(await page.$(".mod-head")).toBeNull();
     expect(errors).toEqual([]);
+  });
+
+  test("hostile answers show as text on the moderator panel", async () => {
+    await t.app.hostile(true);
+    const { page } = await moderatorDeletesAfter(async (p) => {
+      await p.evaluate(() => {
+        const w = window as unknown as { __pwned: (s: string) => void; hits: string[] };
+        w.hits = [];
+        w.__pwned = (s) => w.hits.push(s);
+      });
+    });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(
+      await page.evaluate(() => ({
+        hits: (window as unknown as { hits: string[] }).hits,
+        markup: document.querySelectorAll("[data-pwn]").length,
+        wide: document.documentElement.scrollWidth > window.innerWidth,
+      })),
+    ).toEqual({ hits: [], markup: 0, wide: false });
   });
 
   test.each([
