@@ -1,8 +1,8 @@
 // What people do with a post: deletion, promotion, reports, blocks, translation and reshares.
 //
-// - DELETE /forum/threads/<id>: removes a post. Allowed for its author, site staff, and the
-//   community's owner, admins and moderators. Reply {ok}. 401 signed out, 404 no such post,
-//   403 "You can only delete your own posts".
+// - DELETE /forum/threads/<id>: removes a post. Allowed for its author, admins, moderators with
+//   `manage_posts`, and the community's owner, admins and moderators. Reply {ok}. 401 signed
+//   out, 404 no such post, 403 "You can only delete your own posts".
 // - DELETE /admin/threads/<id>: the staff removal. Allowed for admins and for moderators whose
 //   `mod_permissions` holds `manage_posts` true. Reply {ok}. 403 "Permission denied".
 // - POST /admin/settings: body a map of setting keys to values (texts; numbers and flags are
@@ -26,7 +26,6 @@ import {
   type Db,
   type DbThread,
   type DbUser,
-  isStaff,
   membership,
   newId,
   perDb,
@@ -34,6 +33,7 @@ import {
 } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
+import { mayDo } from "./admin.ts";
 import { needUser } from "./core.ts";
 import { liveThread } from "./forum.ts";
 
@@ -88,7 +88,11 @@ export function actionRoutes(r: Router, db: () => Db): void {
     const c = d.communities.get(t.community_id);
     const role = c ? membership(d, c.id, u.id)?.role : undefined;
     const allowed =
-      t.user_id === u.id || isStaff(u) || c?.owner_id === u.id || role === "admin" || role === "moderator";
+      t.user_id === u.id ||
+      mayDo(u, "manage_posts") ||
+      c?.owner_id === u.id ||
+      role === "admin" ||
+      role === "moderator";
     if (!allowed) return err(403, "You can only delete your own posts");
     t.deleted = true;
     return ok();

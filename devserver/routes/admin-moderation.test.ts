@@ -27,6 +27,16 @@ describe("who may moderate", () => {
   });
 });
 
+test("removing others' posts and comments takes the matching right, not just a staff role", async () => {
+  const b = new Backend();
+  const reply = [...b.db.replies.values()].find((r) => !r.deleted)!;
+  const post = [...b.db.threads.values()].find((t) => !t.deleted && t.user_id !== "45")!;
+  expect((await call(b, "DELETE", `/forum/threads/${post.id}`, RITA)).status).toBe(403);
+  expect((await call(b, "DELETE", `/replies/${reply.id}`, RITA)).status).toBe(403);
+  expect((await call(b, "DELETE", `/forum/threads/${post.id}`, { as: "mod" })).status).toBe(200);
+  expect((await call(b, "DELETE", `/replies/${reply.id}`, { as: "mod" })).status).toBe(200);
+});
+
 describe("the report queue", () => {
   test("lists the pending reports with their reporter, and a handled one leaves the queue", async () => {
     const b = new Backend();

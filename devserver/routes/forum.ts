@@ -27,8 +27,9 @@
 // - POST /forum/threads/:id/replies {body, parent_id?} (signed in) answers 201 {ok, reply}; 400
 //   "Write something first" / "Parent comment not found", 403 "Comments are locked on this post"
 //   (staff may still comment), 403 for a member banned from the community, 404 for a moved post.
-// - DELETE /replies/:id (signed in) answers {ok}; the author, site staff and the community's owner
-//   and moderators may delete; otherwise 403 "You can only delete your own comments".
+// - DELETE /replies/:id (signed in) answers {ok}; the author, admins, moderators with
+//   `manage_comments` and the community's owner and moderators may delete; otherwise 403 "You can
+//   only delete your own comments".
 // - Votes on posts and comments: routes/votes.ts.
 import {
   blocks,
@@ -43,6 +44,7 @@ import {
 } from "../db.ts";
 import { err, ok, type Req, type Router } from "../http.ts";
 import { hash32, sqlTime, timeMs } from "../util.ts";
+import { mayDo } from "./admin.ts";
 import { needUser } from "./core.ts";
 
 const PAGE_SIZE = 20;
@@ -338,7 +340,7 @@ export function forumRoutes(r: Router, db: () => Db): void {
     const role = community ? membership(d, community.id, u.id)?.role : undefined;
     const allowed =
       reply.user_id === u.id ||
-      isStaff(u) ||
+      mayDo(u, "manage_comments") ||
       community?.owner_id === u.id ||
       role === "admin" ||
       role === "moderator";
