@@ -56,6 +56,22 @@ const THREADS = [
   demo.find((p) => p.shared_from_id)?.id ?? "",
 ];
 
+const ADMIN_TABS = [
+  "dashboard",
+  "analytics",
+  "appstats",
+  "management",
+  "users",
+  "banned",
+  "archived",
+  "posts",
+  "comments",
+  "categories",
+  "reports",
+  "promotions",
+  "settings",
+];
+
 interface Step {
   name: string;
   roles?: Role[];
@@ -205,6 +221,38 @@ const STEPS: Step[] = [
   {
     name: "lightbox",
     run: (page) => page.evaluate(() => window.openLightbox("/api/media/img/1.svg")),
+  },
+  ...ADMIN_TABS.map(
+    (tab): Step => ({
+      name: `admin panel: ${tab}`,
+      roles: ["admin"],
+      run: async (page) => {
+        if ((await page.evaluate(() => window.S.page)) !== "admin") await go(page, "admin");
+        await page.waitForSelector(".adm-tabs");
+        await page.evaluate((k) => window.switchAdminTab(k), tab);
+        await page.waitForFunction(
+          (k) =>
+            document.querySelector(".adm-tab.active")?.getAttribute("data-tab") === k &&
+            !document.querySelector(".adm-body [aria-busy]"),
+          tab,
+        );
+        // The live view fills itself a moment after the tab is drawn.
+        if (tab === "analytics") await page.waitForSelector('#live-analytics[data-loaded="1"]');
+      },
+    }),
+  ),
+  {
+    name: "admin panel: permissions and ban dialogs",
+    roles: ["admin"],
+    run: async (page) => {
+      await page.evaluate(() => window.switchAdminTab("users"));
+      await page.waitForSelector('.adm-tab.active[data-tab="users"]');
+      await clickFirst(page, '.adm-body [onclick*="openModPerms"]');
+      await page.waitForSelector("#modperm-dialog");
+      await page.keyboard.press("Escape");
+      await clickFirst(page, '.adm-body [onclick*="adminToggleBanBtn"][data-banned="0"]');
+      await page.waitForSelector("#ban-dialog");
+    },
   },
 ];
 

@@ -16,7 +16,6 @@ import { num } from "../kit/format.ts";
 import { dataAttrs } from "../kit/html.ts";
 import { LIST_ID } from "./reorder.ts";
 import { createBody, DEFAULT_COLOR, DEFAULT_ICON, editBody, isImageFile, mayDelete } from "./rules.ts";
-import { thenThisTab } from "./tab.ts";
 
 /** The community's kept pages show what it was; they are built afresh when next opened. */
 function forgetPages(btn: HTMLElement | undefined, gone = false): void {
@@ -87,7 +86,10 @@ export async function adminCreateCat(btn?: HTMLElement): Promise<void> {
     toast(made.error, "er");
     return;
   }
-  await act(btn, () => POST("/admin/categories", made.body), thenThisTab("Category created! 🎉"));
+  await act(btn, () => POST("/admin/categories", made.body), {
+    done: "Category created! 🎉",
+    next: "categories",
+  });
 }
 
 export function adminEditCatBtn(btn: HTMLElement): Promise<void> {
@@ -112,11 +114,10 @@ export async function adminEditCat(
     description: askText("Description:", description),
   });
   if (!body) return;
-  const done = await act(
-    btn,
-    () => PATCH(api`/admin/categories/${id}`, body),
-    thenThisTab("Category updated!"),
-  );
+  const done = await act(btn, () => PATCH(api`/admin/categories/${id}`, body), {
+    done: "Category updated!",
+    next: "categories",
+  });
   if (done) forgetPages(btn);
 }
 
@@ -149,7 +150,7 @@ export async function adminUploadCatImage(id: string, type: string, btn?: HTMLEl
       if (!url) throw new Error(text(up.error) || "Failed");
       await PATCH(api`/admin/categories/${id}`, { [kind.field]: url });
     },
-    thenThisTab(kind.done),
+    { done: kind.done, next: "categories" },
   );
   if (done) forgetPages(btn);
 }
@@ -160,7 +161,10 @@ export function adminDelCatBtn(btn: HTMLElement): Promise<void> {
 
 export async function adminDeleteCat(id: string, name: string, btn?: HTMLElement): Promise<void> {
   if (!ask(`Delete category "${name}"?`)) return;
-  const done = await act(btn, () => DEL(api`/admin/categories/${id}`), thenThisTab("Category deleted"));
+  const done = await act(btn, () => DEL(api`/admin/categories/${id}`), {
+    done: "Category deleted",
+    next: "categories",
+  });
   if (done) forgetPages(btn, true);
 }
 

@@ -5,7 +5,6 @@ import { POST } from "../../core/api.ts";
 import { expose } from "../../core/globals.ts";
 import { act } from "../kit/act.ts";
 import { orderBody } from "./rules.ts";
-import { thenThisTab } from "./tab.ts";
 
 export const LIST_ID = "cat-reorder-list";
 const DRAGGING = "acat-dragging";
@@ -66,11 +65,10 @@ export async function saveReorder(btn?: HTMLElement): Promise<void> {
   const ids = [...list.children].flatMap((el) =>
     el instanceof HTMLElement && el.dataset.id ? [el.dataset.id] : [],
   );
-  await act(
-    btn,
-    () => POST("/admin/categories/reorder", { order: orderBody(ids) }),
-    thenThisTab("Category order saved! 🎉"),
-  );
+  await act(btn, () => POST("/admin/categories/reorder", { order: orderBody(ids) }), {
+    done: "Category order saved! 🎉",
+    next: "categories",
+  });
 }
 
 declare global {

@@ -9,7 +9,7 @@ export interface ActionOptions {
   /** The toast of a success. */
   done: string;
   /** The tab drawn afresh after a success; none leaves the page as it is. */
-  then?: string;
+  next?: string;
   /** The button's label while the request runs. */
   label?: string;
 }
@@ -23,12 +23,12 @@ export async function act(
   options: ActionOptions,
 ): Promise<boolean> {
   try {
-    await withButton(asButton(button), request, { label: options.label, keep: options.then !== undefined });
+    await withButton(asButton(button), request, { label: options.label, keep: options.next !== undefined });
   } catch (e) {
     toast(errText(e), "er");
     return false;
   }
   toast(options.done, "ok");
-  if (options.then !== undefined) switchAdminTab(options.then);
+  if (options.next !== undefined) switchAdminTab(options.next);
   return true;
 }

@@ -9,7 +9,7 @@ import { esc, firstChars } from "../../core/markup.ts";
 import { api, query } from "../../core/paths.ts";
 import { errText, flag, type Rec, records, text } from "../../core/read.ts";
 import { S } from "../../core/state.ts";
-import { type ActionOptions, act } from "../kit/act.ts";
+import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { num } from "../kit/format.ts";
 import { badge, dataAttrs, table, threadLink } from "../kit/html.ts";
@@ -32,12 +32,6 @@ declare global {
 export type MediaKind = "all" | "video" | "image";
 
 const TABLE_ID = "admin-posts-table";
-
-/** The kit's options for an action whose success toasts `done` and shows the Posts tab again. */
-function thenPosts(done: string): ActionOptions {
-  // biome-ignore lint/suspicious/noThenProperty: the kit's option names the tab to show next; this is no promise
-  return { done, then: "posts" };
-}
 
 /** The list request for a search text and a media kind; "all" (or any other kind) sends no media. */
 export function postsPath(q: string, kind: string): string {
@@ -128,19 +122,17 @@ export function adminDelBtn(btn: HTMLElement): Promise<void> {
 }
 
 export async function adminPinPost(id: string, isPinned: boolean, btn?: HTMLElement): Promise<void> {
-  await act(
-    btn,
-    () => PATCH(api`/admin/threads/${id}`, { is_pinned: !isPinned }),
-    thenPosts(isPinned ? "Post unpinned" : "Post pinned 📌"),
-  );
+  await act(btn, () => PATCH(api`/admin/threads/${id}`, { is_pinned: !isPinned }), {
+    done: isPinned ? "Post unpinned" : "Post pinned 📌",
+    next: "posts",
+  });
 }
 
 export async function adminLockPost(id: string, isLocked: boolean, btn?: HTMLElement): Promise<void> {
-  await act(
-    btn,
-    () => PATCH(api`/admin/threads/${id}`, { is_locked: !isLocked }),
-    thenPosts(isLocked ? "Post unlocked" : "Post locked 🔒"),
-  );
+  await act(btn, () => PATCH(api`/admin/threads/${id}`, { is_locked: !isLocked }), {
+    done: isLocked ? "Post unlocked" : "Post locked 🔒",
+    next: "posts",
+  });
 }
 
 /** A moderator lands on the moderator panel afterwards; anyone else on the Posts tab again. */
@@ -150,7 +142,7 @@ export async function adminDeletePost(id: string, btn?: HTMLElement): Promise<vo
   const done = await act(
     btn,
     () => DEL(api`/forum/threads/${id}`),
-    moderator ? { done: "Post deleted" } : thenPosts("Post deleted"),
+    moderator ? { done: "Post deleted" } : { done: "Post deleted", next: "posts" },
   );
   if (done && moderator) await renderModeratorPanel();
 }

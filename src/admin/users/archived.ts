@@ -11,7 +11,6 @@ import { ask } from "../kit/ask.ts";
 import { usDate } from "../kit/format.ts";
 import { badge, dataAttrs, emptyCard, table } from "../kit/html.ts";
 import { daysLeft, WARN_DAYS } from "./rules.ts";
-import { endsOn } from "./users.ts";
 
 declare global {
   interface Window {
@@ -64,26 +63,27 @@ const who = (btn: HTMLElement) => ({ id: btn.dataset.uid ?? "", name: btn.datase
 export function adminRestoreArchived(btn: HTMLElement): Promise<boolean> | undefined {
   const { id, name } = who(btn);
   if (!ask(`Restore u/${name}? Their account and data will be reactivated.`)) return;
-  return act(btn, () => POST(api`/admin/archived/${id}/restore`, {}), endsOn("archived", "Account restored"));
+  return act(btn, () => POST(api`/admin/archived/${id}/restore`, {}), {
+    done: "Account restored",
+    next: "archived",
+  });
 }
 
 export function adminExtendArchived(btn: HTMLElement): Promise<boolean> {
   const { id } = who(btn);
-  return act(
-    btn,
-    () => POST(api`/admin/archived/${id}/extend`, { days: 30 }),
-    endsOn("archived", "Extended by 30 days"),
-  );
+  return act(btn, () => POST(api`/admin/archived/${id}/extend`, { days: 30 }), {
+    done: "Extended by 30 days",
+    next: "archived",
+  });
 }
 
 export function adminPurgeArchived(btn: HTMLElement): Promise<boolean> | undefined {
   const { id, name } = who(btn);
   if (!ask(`PERMANENTLY delete u/${name} and all their data now? This cannot be undone.`)) return;
-  return act(
-    btn,
-    () => POST(api`/admin/archived/${id}/purge`, {}),
-    endsOn("archived", "Account permanently deleted"),
-  );
+  return act(btn, () => POST(api`/admin/archived/${id}/purge`, {}), {
+    done: "Account permanently deleted",
+    next: "archived",
+  });
 }
 
 expose({ adminRestoreArchived, adminExtendArchived, adminPurgeArchived });

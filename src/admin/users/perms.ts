@@ -10,7 +10,6 @@ import { act } from "../kit/act.ts";
 import { dataAttrs } from "../kit/html.ts";
 import { closeOverlay, openOverlay } from "../kit/overlay.ts";
 import { grantedKeys, PERMISSIONS } from "./rules.ts";
-import { endsOn } from "./users.ts";
 
 declare global {
   interface Window {
@@ -62,7 +61,7 @@ export async function saveModPerms(id: string, username: string, btn?: unknown):
       failure = errText(e);
       throw e;
     });
-  const done = await act(btn, send, endsOn("users", `Permissions updated for u/${username}`));
+  const done = await act(btn, send, { done: `Permissions updated for u/${username}`, next: "users" });
   if (byId(ID) !== root) return done;
   if (done) closeOverlay(ID);
   else showLine("modperm-error", failure);

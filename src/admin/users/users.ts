@@ -10,7 +10,7 @@ import { esc } from "../../core/markup.ts";
 import { api, query } from "../../core/paths.ts";
 import { errText, flag, isRecord, type Rec, records, text } from "../../core/read.ts";
 import { S } from "../../core/state.ts";
-import { type ActionOptions, act } from "../kit/act.ts";
+import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { badge, dataAttrs, failLine, roleBadge, table } from "../kit/html.ts";
 import { claim } from "../kit/latest.ts";
@@ -31,12 +31,6 @@ declare global {
 }
 
 const TABLE_ID = "admin-users-table";
-
-/** The kit's options for an action whose success toasts `done` and draws `tab` afresh. */
-export function endsOn(tab: string, done: string): ActionOptions {
-  // biome-ignore lint/suspicious/noThenProperty: the kit's option names the tab to show next; this is no promise
-  return { done, then: tab };
-}
 
 /** The body of a ban (`is_banned` 1) or of an unban (0, which leaves the stored reason). */
 export type BanBody =
@@ -162,11 +156,10 @@ export async function adminSetRole(
   btn?: unknown,
 ): Promise<boolean> {
   if (!ask(`Set u/${username} as ${role}?`)) return false;
-  return act(
-    btn,
-    () => PATCH(api`/admin/users/${id}`, { role }),
-    endsOn("users", `u/${username} is now ${role}`),
-  );
+  return act(btn, () => PATCH(api`/admin/users/${id}`, { role }), {
+    done: `u/${username} is now ${role}`,
+    next: "users",
+  });
 }
 
 export function adminToggleBanBtn(btn: HTMLElement): void {
@@ -192,7 +185,10 @@ export function adminApplyBan(
       failed?.(errText(e));
       throw e;
     });
-  return act(btn, send, endsOn("users", `u/${username} ${body.is_banned === 1 ? "banned" : "unbanned"}`));
+  return act(btn, send, {
+    done: `u/${username} ${body.is_banned === 1 ? "banned" : "unbanned"}`,
+    next: "users",
+  });
 }
 
 expose({
