@@ -268,6 +268,7 @@ describe("search results", () => {
     );
     expect(await page.$$eval(".search-user-name", (els) => els.map((e) => e.textContent))).toEqual([
       "u/mod_max",
+      "u/mod_rita",
     ]);
     expect(errors).toEqual([]);
   });
