@@ -119,23 +119,26 @@ describe("moving between tabs", () => {
   test("a slow tab can be left for another, and its late answer draws nothing", async () => {
     await t.app.fault({ method: "GET", path: "/admin/reports", delay: 1500, times: 1 });
     const { page, errors } = await openAdmin(t, "admin", "comments");
-    const comments = await bodyText(page);
+    const commentIds = () =>
+      page.$$eval(".adm-body [data-cid]", (els) => els.map((e) => e.getAttribute("data-cid")));
+    const comments = await commentIds();
+    expect(comments.length).toBeGreaterThan(0);
     await page.click('.adm-tab[data-tab="reports"]');
     // The row is there at once, with the chosen tab lit, while the body waits.
     await page.waitForSelector('.adm-tab.active[data-tab="reports"]');
     expect(await page.$(".adm-body [aria-busy]")).not.toBeNull();
     await page.click('.adm-tab[data-tab="comments"]');
     await page.waitForFunction(
-      (want) =>
+      () =>
         document.querySelector(".adm-tab.active")?.getAttribute("data-tab") === "comments" &&
         !document.querySelector(".adm-body [aria-busy]") &&
-        document.querySelector(".adm-body")?.textContent?.trim() === want,
-      comments,
+        !!document.querySelector(".adm-body [data-cid]"),
     );
     // Long enough for the slow answer to have come back.
     await page.waitForTimeout(1800);
     expect(await activeTab(page)).toBe("comments");
-    expect(await bodyText(page)).toBe(comments);
+    expect(await commentIds()).toEqual(comments);
+    expect(await page.$(".adm-body :text('Pending Reports')")).toBeNull();
     expect(errors).toEqual([]);
   });
 
