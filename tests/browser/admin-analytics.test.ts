@@ -148,7 +148,7 @@ describe("what it shows", () => {
     for (const line of ["Nobody active in the last 5 minutes.", "No external referrals yet", "No data yet"])
       expect(text).toContain(line);
     expect(text).toContain("0 members · 0 guests");
-    const widths = await page.$$eval(".alv-meter > span", (els) =>
+    const widths = await page.$$eval("#live-analytics .adm-bar > span", (els) =>
       els.map((e) => (e as HTMLElement).style.width),
     );
     expect(widths).toEqual(["0%", "0%"]);

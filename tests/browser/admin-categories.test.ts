@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { answerDialogs, openAdmin, toastSeen } from "./adminkit.ts";
+import { PNG } from "./files.ts";
 import type { LoggedRequest } from "./harness.ts";
 import { useApp } from "./harness.ts";
 
@@ -11,11 +12,6 @@ const t = useApp();
 beforeEach(async () => {
   await t.app.reset();
 });
-
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 const LIST = "#cat-reorder-list > li";
 const shownIds = (page: Page) => page.$$eval(LIST, (els) => els.map((e) => (e as HTMLElement).dataset.id));

@@ -119,7 +119,7 @@ describe("App Stats", () => {
     page.$$eval(".ast-country", (els) =>
       els.map((e) => [
         e.querySelector(".ast-country-code")?.textContent,
-        (e.querySelector(".ast-bar > span") as HTMLElement | null)?.style.width,
+        (e.querySelector(".adm-bar > span") as HTMLElement | null)?.style.width,
       ]),
     );
   const answerApp = (body: unknown) =>

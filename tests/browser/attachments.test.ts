@@ -4,6 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { ADA, openAdaChat, previewEmpty, toastSeen } from "./chat.ts";
+import { PNG } from "./files.ts";
 import { DEMO, type OpenOptions, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -14,10 +15,6 @@ beforeEach(async () => {
 
 const MOD = DEMO.mod.user.id;
 const MiB = 1024 * 1024;
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
 const SHOT = { name: "shot.png", mimeType: "image/png", buffer: PNG };
 
 const requests = (method: string, path: string) =>

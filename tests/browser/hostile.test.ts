@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { createDb } from "../../devserver/db.ts";
 import { Hostile } from "../../devserver/hostile.ts";
 import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
+import { TABS } from "../../src/admin/shell/tabs.ts";
 import { type DEMO, openPage, useApp, waitReady } from "./harness.ts";
 import { sticksOut } from "./screen.ts";
 
@@ -56,21 +57,7 @@ const THREADS = [
   demo.find((p) => p.shared_from_id)?.id ?? "",
 ];
 
-const ADMIN_TABS = [
-  "dashboard",
-  "analytics",
-  "appstats",
-  "management",
-  "users",
-  "banned",
-  "archived",
-  "posts",
-  "comments",
-  "categories",
-  "reports",
-  "promotions",
-  "settings",
-];
+const ADMIN_TABS = TABS.map((tab) => tab.key);
 
 interface Step {
   name: string;

@@ -3,6 +3,7 @@
 // failures) and deleting a community without leaving live pages of it behind.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
+import { PNG } from "./files.ts";
 import { DEMO, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -10,11 +11,6 @@ const t = useApp();
 beforeEach(async () => {
   await t.app.reset();
 });
-
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 const toastTexts = (page: Page) => page.$$eval("#toasts .toast-msg", (els) => els.map((e) => e.textContent));
 const waitToast = (page: Page, text: string) =>

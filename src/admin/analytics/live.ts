@@ -11,6 +11,7 @@ import { isRecord, type Rec, records, text } from "../../core/read.ts";
 import { skPanel } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
 import { largest, num, share } from "../kit/format.ts";
+import { bar } from "../kit/html.ts";
 import { adminState } from "../state.ts";
 import { pageLabel, sourceIcon, sourceName } from "./sources.ts";
 import { startLiveTimer, stopLiveAnalytics } from "./timer.ts";
@@ -127,14 +128,14 @@ function audience(split: unknown): string {
   const users = num(s.users);
   const guests = num(s.guests);
   const pct = share(users, users + guests);
-  return `<div class="card alv-card"><h3 class="alv-h">📊 Audience (24h)</h3><div class="alv-meter" role="img" aria-label="${pct}% members"><span style="width:${pct}%"></span></div><p class="alv-legend muted"><span>${count(users)} members</span> · <span>${count(guests)} guests</span></p></div>`;
+  return `<div class="card alv-card"><h3 class="alv-h">📊 Audience (24h)</h3>${bar(pct, `${pct}% members`)}<p class="alv-legend muted"><span>${count(users)} members</span> · <span>${count(guests)} guests</span></p></div>`;
 }
 
 function topPages(pages: Rec[]): string {
   const top = largest(pages.map((p) => p.views)) || 1;
   const rows = pages.map(
     (p) =>
-      `<li class="alv-page"><span class="alv-page-name">${esc(pageLabel(p.page))}</span><span class="alv-meter"><span style="width:${share(p.views, top)}%"></span></span><span class="alv-page-num">${count(p.views)} views</span><span class="alv-page-num muted">${count(p.visitors)} ppl</span></li>`,
+      `<li class="alv-page"><span class="alv-page-name">${esc(pageLabel(p.page))}</span>${bar(share(p.views, top))}<span class="alv-page-num">${count(p.views)} views</span><span class="alv-page-num muted">${count(p.visitors)} ppl</span></li>`,
   );
   const body = rows.length
     ? `<ul class="alv-list">${rows.join("")}</ul>`

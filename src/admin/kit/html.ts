@@ -48,3 +48,32 @@ export function dataAttrs(values: Record<string, unknown>): string {
     .map(([k, v]) => `data-${k}="${esc(v == null ? "" : String(v))}"`)
     .join(" ");
 }
+
+/** A bar filled to `pct` percent of its width (a whole number from 0 to 100; anything else is 0). */
+export function bar(pct: number, label = ""): string {
+  const width = Number.isFinite(pct) ? Math.min(100, Math.max(0, Math.round(pct))) : 0;
+  const name = label ? ` role="img" aria-label="${esc(label)}"` : "";
+  return `<span class="adm-bar"${name}><span style="width:${width}%"></span></span>`;
+}
+
+export interface SearchBoxOptions {
+  title: string;
+  /** The text box's id, which the search reads. */
+  inputId: string;
+  placeholder: string;
+  /** The handler the Search button calls (only the button starts a search). */
+  onSearch: string;
+  /** More markup under the box (a row of filters). */
+  extra?: string;
+}
+
+/** The search card above a re-listable table. */
+export function searchBox(o: SearchBoxOptions): string {
+  return `<div class="card adm-search">
+  <h2 class="adm-search-title">${esc(o.title)}</h2>
+  <div class="adm-search-row">
+    <input id="${o.inputId}" class="field" type="search" placeholder="${esc(o.placeholder)}" aria-label="${esc(o.placeholder.replace(/…$/, ""))}" autocomplete="off">
+    <button type="button" class="btn btn-primary" onclick="${o.onSearch}()">Search</button>
+  </div>${o.extra ?? ""}
+</div>`;
+}

@@ -12,7 +12,7 @@ import { S } from "../../core/state.ts";
 import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { num } from "../kit/format.ts";
-import { badge, dataAttrs, table, threadLink } from "../kit/html.ts";
+import { badge, dataAttrs, searchBox, table, threadLink } from "../kit/html.ts";
 import { claim } from "../kit/latest.ts";
 import { renderModeratorPanel } from "./modpanel.ts";
 
@@ -64,18 +64,13 @@ export function buildPostTable(threads: unknown): string {
 
 export async function buildAdminPosts(): Promise<string> {
   const threads = await fetchPosts("/admin/threads?page=1");
-  return `<div class="card mod-card mod-search">
-  <h2 class="mod-card-title">Search Posts</h2>
-  <div class="mod-search-row">
-    <input id="admin-post-q" class="field" type="search" placeholder="Search by title or username…" aria-label="Search posts by title or username" autocomplete="off">
-    <button type="button" class="btn btn-primary" onclick="searchAdminPosts()">Search</button>
-  </div>
+  const filters = `
   <div class="mod-filter-row">
     <button type="button" id="apf-all" class="btn btn-outline adm-btn" onclick="filterAdminPosts('all')">All Posts</button>
     <button type="button" id="apf-video" class="btn btn-outline adm-btn" onclick="filterAdminPosts('video')">🎬 Videos Only</button>
     <button type="button" id="apf-image" class="btn btn-outline adm-btn" onclick="filterAdminPosts('image')">🖼 Images Only</button>
-  </div>
-</div>
+  </div>`;
+  return `${searchBox({ title: "Search Posts", inputId: "admin-post-q", placeholder: "Search by title or username…", onSearch: "searchAdminPosts", extra: filters })}
 <div class="card mod-card" id="${TABLE_ID}">${buildPostTable(threads)}</div>`;
 }
 

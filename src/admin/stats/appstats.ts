@@ -5,7 +5,7 @@ import { esc, fmtCount } from "../../core/markup.ts";
 import { query } from "../../core/paths.ts";
 import { type Rec, records, text } from "../../core/read.ts";
 import { largest, num, share } from "../kit/format.ts";
-import { failLine, table } from "../kit/html.ts";
+import { bar, failLine, table } from "../kit/html.ts";
 
 const UNKNOWN_FLAG = "🌐";
 
@@ -29,7 +29,7 @@ function countries(list: Rec[]): string {
     .map((c) => {
       const code = codeOf(c.country);
       const width = share(c.count, top);
-      return `<li class="ast-country"><span class="ast-country-code"><span aria-hidden="true">${appFlag(code)}</span> ${esc(code || "Unknown")}</span><span class="ast-bar"><span style="width:${width}%"></span></span><span class="ast-country-num">${count(c.count)}</span></li>`;
+      return `<li class="ast-country"><span class="ast-country-code"><span aria-hidden="true">${appFlag(code)}</span> ${esc(code || "Unknown")}</span>${bar(width)}<span class="ast-country-num">${count(c.count)}</span></li>`;
     })
     .join("");
   return `<ul class="ast-list">${rows}</ul>`;

@@ -12,7 +12,7 @@ import { errText, flag, isRecord, type Rec, records, text } from "../../core/rea
 import { S } from "../../core/state.ts";
 import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
-import { badge, dataAttrs, failLine, roleBadge, table } from "../kit/html.ts";
+import { badge, dataAttrs, failLine, roleBadge, searchBox, table } from "../kit/html.ts";
 import { claim } from "../kit/latest.ts";
 import { openBanDialog } from "./ban.ts";
 // Registers the permissions dialog that the rows open.
@@ -39,13 +39,7 @@ export type BanBody =
 
 export async function buildAdminUsers(): Promise<string> {
   const reply = await GET(`/admin/users${query({ page: 1 })}`);
-  return `<div class="card usr-search">
-  <h2 class="usr-head">Search Users</h2>
-  <div class="usr-search-row">
-    <input id="admin-user-q" class="field" type="search" placeholder="Search by username or email…" aria-label="Search by username or email" autocomplete="off">
-    <button type="button" class="btn btn-primary" onclick="searchAdminUsers()">Search</button>
-  </div>
-</div>
+  return `${searchBox({ title: "Search Users", inputId: "admin-user-q", placeholder: "Search by username or email…", onSearch: "searchAdminUsers" })}
 <div class="card" id="${TABLE_ID}">${buildUserTable(records(reply.users))}</div>`;
 }
 
