@@ -10,6 +10,7 @@ import { accountRoutes } from "./routes/account.ts";
 import { actionRoutes } from "./routes/actions.ts";
 import { adminCategoriesRoutes } from "./routes/admin-categories.ts";
 import { adminModerationRoutes } from "./routes/admin-moderation.ts";
+import { adminRedirectsRoutes } from "./routes/admin-redirects.ts";
 import { adminStatsRoutes } from "./routes/admin-stats.ts";
 import { adminUsersRoutes } from "./routes/admin-users.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
@@ -84,6 +85,7 @@ export class Backend {
     adminUsersRoutes(this.router, db);
     adminCategoriesRoutes(this.router, db);
     adminStatsRoutes(this.router, db);
+    adminRedirectsRoutes(this.router, db);
     this.controlRoutes();
   }
 

@@ -25,6 +25,7 @@ export interface SnapshotHooks {
 const startSteps: Record<StartPhase, Array<() => void>> = { early: [], ready: [], shown: [] };
 const sessionHooks: Array<(change: SessionChange) => void> = [];
 const moveHooks: Array<(to: string) => void> = [];
+const leaveHooks: Array<(from: string) => void> = [];
 const resumeHooks: Array<() => void> = [];
 const contentHooks: Array<() => void> = [];
 const backHandlers: Array<{ order: number; handle: BackHandler }> = [];
@@ -61,6 +62,17 @@ export function onMove(hook: (to: string) => void): void {
 }
 export function runMove(to: string): void {
   for (const hook of moveHooks) safely(() => hook(to));
+}
+
+/**
+ * Runs as a move leaves a page, before its markup is kept for Back: what must never be kept
+ * (a secret shown once) is taken off the page here.
+ */
+export function onLeave(hook: (from: string) => void): void {
+  leaveHooks.push(hook);
+}
+export function runLeave(from: string): void {
+  for (const hook of leaveHooks) safely(() => hook(from));
 }
 
 /** Runs when the app shell comes back to the foreground. */

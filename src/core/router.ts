@@ -8,7 +8,7 @@ import { closeMobileSearch, initSearch } from "./chrome.ts";
 import { rendererFor } from "./dispatch.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
-import { runAfterContent, runBack, runMove, snapshotHooks } from "./hooks.ts";
+import { runAfterContent, runBack, runLeave, runMove, snapshotHooks } from "./hooks.ts";
 import { hideHomeLayer, updateMbn, withInstantScroll } from "./page.ts";
 import {
   homeLayer,
@@ -149,6 +149,7 @@ export function go(page: string, params: Params = {}): void {
   const from = S.page;
   const fromParams = S.params;
   const same = page === from && JSON.stringify(params) === JSON.stringify(fromParams);
+  runLeave(from);
   if (from === "home" && page !== "home") homeLayer.scroll = window.scrollY;
   if ((from === "forum" || from === "profile") && !same) savePageSnapshot(from, fromParams);
   if (from !== "home") {

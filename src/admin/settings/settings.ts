@@ -1,9 +1,14 @@
-// The Site Settings tab, until its form arrives: a short note, and no redirect list to load.
-import { emptyCard } from "../kit/html.ts";
+// Stand-in until the Site Settings form is built: the tools' cards alone.
+import { GET } from "../../core/api.ts";
+import { toSettings } from "../../core/state.ts";
+import { broadcastCardHtml } from "./tools/broadcast.ts";
+import { redirectsCardHtml } from "./tools/redirects.ts";
+import { pushSetupCardHtml } from "./tools/vapid.ts";
+
+export { loadPostRedirects } from "./tools/redirects.ts";
 
 export async function buildAdminSettings(): Promise<string> {
-  return emptyCard("⚙", "Site settings are on their way.", "The site keeps its current settings meanwhile.");
+  const reply = await GET("/settings");
+  const snapshot = toSettings(reply.settings);
+  return `${broadcastCardHtml()}${pushSetupCardHtml(snapshot)}${redirectsCardHtml()}`;
 }
-
-/** Fills the post-redirect list of the Site Settings tab (none is drawn yet). */
-export async function loadPostRedirects(): Promise<void> {}
