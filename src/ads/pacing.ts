@@ -14,7 +14,11 @@ export function pacingNumber(value: string | null | undefined, fallback: number)
 }
 
 /** Seconds between browse interstitials: one default of 60 s. */
-export const browseGapSeconds = (value: string | null | undefined): number => pacingNumber(value, 60);
+/** The least seconds between browsing interstitials when the site sets none (the settings form shows it too). */
+export const BROWSE_GAP_SECONDS = 60;
+
+export const browseGapSeconds = (value: string | null | undefined): number =>
+  pacingNumber(value, BROWSE_GAP_SECONDS);
 
 /** At least `seconds` have passed since `last` (0: never). */
 export function gapPassed(now: number, last: number, seconds: number): boolean {
