@@ -40,17 +40,21 @@ export function toSettingsMap(value: unknown): Settings {
   return out;
 }
 
-/** Fetches the settings outside the backend client (no token, no device headers); never fails. */
-export async function loadSiteSettings(): Promise<void> {
+/**
+ * Fetches the settings outside the backend client (no token, no device headers); never fails.
+ * True when a new map arrived; otherwise the cached copy serves.
+ */
+export async function loadSiteSettings(): Promise<boolean> {
   try {
     // Start-up waits on this answer, so it has the client's time limit too.
     const reply = await withTimeLimit(async (signal) => readJson(await fetch(`${API}/settings`, { signal })));
-    if (!isRecord(reply.settings)) return;
+    if (!isRecord(reply.settings)) return false;
     S.settings = toSettingsMap(reply.settings);
     kvSetJSON("ov_settings", S.settings);
     applySettings();
+    return true;
   } catch {
-    // the cached copy serves
+    return false;
   }
 }
 
