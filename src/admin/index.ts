@@ -32,9 +32,17 @@ export async function renderAdmin(v: View): Promise<void> {
   await p.renderPanel(v);
 }
 
+/** The post sheet's "Recommend to all users" (admins only): the sheet comes with the panel's code. */
+export function recommendPost(threadId: string): void {
+  if (S.user?.role !== "admin") return;
+  void loadPanel()
+    .then((p) => p.openRecommend(String(threadId)))
+    .catch(() => toast("Could not open the recommend sheet", "er"));
+}
+
 // Leaving the admin page stops the live view (nothing runs before the panel has loaded).
 onMove((to) => {
   if (to !== "admin") panel?.stopLiveAnalytics();
 });
 
-expose({ renderAdmin });
+expose({ renderAdmin, recommendPost });

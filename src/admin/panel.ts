@@ -3,4 +3,5 @@
 import "./shell/handlers.ts";
 
 export { stopLiveAnalytics } from "./analytics/timer.ts";
+export { openRecommend } from "./recommend/recommend.ts";
 export { renderPanel } from "./shell/shell.ts";
