@@ -8,6 +8,7 @@ import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { actionRoutes } from "./routes/actions.ts";
+import { adminBlogRoutes } from "./routes/admin-blog.ts";
 import { adminCategoriesRoutes } from "./routes/admin-categories.ts";
 import { adminModerationRoutes } from "./routes/admin-moderation.ts";
 import { adminRedirectsRoutes } from "./routes/admin-redirects.ts";
@@ -15,6 +16,7 @@ import { adminStatsRoutes } from "./routes/admin-stats.ts";
 import { adminUsersRoutes } from "./routes/admin-users.ts";
 import { analyticsRoutes } from "./routes/analytics.ts";
 import { authRoutes, loginCodes } from "./routes/auth.ts";
+import { blogRoutes } from "./routes/blog.ts";
 import { communityRoutes } from "./routes/communities.ts";
 import { coreRoutes } from "./routes/core.ts";
 import { forumRoutes } from "./routes/forum.ts";
@@ -86,6 +88,8 @@ export class Backend {
     adminCategoriesRoutes(this.router, db);
     adminStatsRoutes(this.router, db);
     adminRedirectsRoutes(this.router, db);
+    blogRoutes(this.router, db);
+    adminBlogRoutes(this.router, db);
     this.controlRoutes();
   }
 
