@@ -11,6 +11,7 @@ import { actionRoutes } from "./routes/actions.ts";
 import { adminBlogRoutes } from "./routes/admin-blog.ts";
 import { adminCategoriesRoutes } from "./routes/admin-categories.ts";
 import { adminModerationRoutes } from "./routes/admin-moderation.ts";
+import { adminRecommendRoutes } from "./routes/admin-recommend.ts";
 import { adminRedirectsRoutes } from "./routes/admin-redirects.ts";
 import { adminStatsRoutes } from "./routes/admin-stats.ts";
 import { adminUsersRoutes } from "./routes/admin-users.ts";
@@ -88,6 +89,7 @@ export class Backend {
     adminCategoriesRoutes(this.router, db);
     adminStatsRoutes(this.router, db);
     adminRedirectsRoutes(this.router, db);
+    adminRecommendRoutes(this.router, db);
     blogRoutes(this.router, db);
     adminBlogRoutes(this.router, db);
     this.controlRoutes();
