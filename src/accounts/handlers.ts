@@ -104,6 +104,7 @@ export function goAdminCats(): void {
 }
 
 export function closeRecModal(): void {
+  closeDialog(byId("rec-modal"));
   removeId("rec-modal");
 }
 
