@@ -48,6 +48,15 @@ describe("applySettings", () => {
     }
   });
 
+  test("going back to the default accent drops the custom one", () => {
+    S.settings = { accent_color: "#22c55e" };
+    applySettings();
+    S.settings = { accent_color: "#A855F7" };
+    applySettings();
+    for (const p of ["--accent", "--accent3", "--grad2"])
+      expect(document.documentElement.style.getPropertyValue(p), p).toBe("");
+  });
+
   test("maintenance takes the page for everyone but admins", () => {
     S.settings = { maintenance_mode: "1", app_name: "<Q>" };
     for (const role of [undefined, "member", "moderator"]) {

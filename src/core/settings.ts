@@ -68,11 +68,14 @@ export function inMaintenance(): boolean {
 /** Applies the page-wide settings; false when the maintenance screen has taken the page. */
 export function applySettings(): boolean {
   const accent = hexColor(SS("accent_color", DEFAULT_ACCENT), DEFAULT_ACCENT);
+  const root = document.documentElement.style;
   if (accent.toLowerCase() !== DEFAULT_ACCENT) {
-    const root = document.documentElement.style;
     root.setProperty("--accent", accent);
     root.setProperty("--accent3", accent);
     root.setProperty("--grad2", `linear-gradient(135deg, ${accent}, #ec4899)`);
+  } else {
+    // Back to the default: the stylesheet's own colours, not the last custom accent.
+    for (const p of ["--accent", "--accent3", "--grad2"]) root.removeProperty(p);
   }
   const name = SS("app_name", "Quorvale");
   document.title = name;
