@@ -16,7 +16,8 @@
 //
 // Requests and replies:
 // - GET /forum/threads/:id answers {thread} (the record of `threadRecord`), or {redirect} (a path
-//   or an address, sent as stored, for a post that has moved); 404 "Post not found".
+//   or an address, sent as stored, for a post that has moved: the redirect map of
+//   admin-redirects.ts, also for a deleted post or an id with no post); 404 "Post not found".
 // - POST /forum/threads/:id/view (no body) answers {ok, counted, views}.
 // - POST /forum/views {ids} counts a batch of views from the feed, answering {ok, counted}.
 // - GET /forum/threads/:id/replies?page=n answers {replies: [reply records], pagination: {page,
@@ -45,6 +46,7 @@ import {
 import { err, ok, type Req, type Router } from "../http.ts";
 import { hash32, sqlTime, timeMs } from "../util.ts";
 import { mayDo } from "./admin.ts";
+import { redirectOf } from "./admin-redirects.ts";
 import { needUser } from "./core.ts";
 
 const PAGE_SIZE = 20;
@@ -259,9 +261,10 @@ export function forumRoutes(r: Router, db: () => Db): void {
 
   r.get("/forum/threads/:id", (req) => {
     const d = db();
+    const moved = redirectOf(d, req.params.id!);
+    if (moved) return ok({ redirect: moved });
     const t = liveThread(d, req.params.id!);
     if (!t) return err(404, "Post not found");
-    if (t.redirect) return ok({ redirect: t.redirect });
     return ok({ thread: threadRecord(d, t) });
   });
 
@@ -300,7 +303,7 @@ export function forumRoutes(r: Router, db: () => Db): void {
     const u = needUser(d, req);
     if (!u) return err(401, "Not signed in");
     const t = liveThread(d, req.params.id!);
-    if (!t || t.redirect) return err(404, "Post not found");
+    if (!t || redirectOf(d, t.id)) return err(404, "Post not found");
     if (t.is_locked && !isStaff(u)) return err(403, "Comments are locked on this post");
     const member = d.members.get(t.community_id)?.get(u.id);
     if (member?.is_banned) return err(403, "You are banned from this community");

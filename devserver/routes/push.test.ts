@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey, sign, verify } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import { Backend } from "../backend.ts";
 import { call } from "../testing.ts";
@@ -110,5 +111,78 @@ describe("FCM tokens", () => {
       body: { error: "token is required" },
     });
     expect((await call(b, "POST", "/push/fcm-register", { body: { token: "t-2" } })).status).toBe(401);
+  });
+});
+
+describe("fresh key pairs", () => {
+  test("a real P-256 pair on each call, URL-safe base64 like the demo key; admins only", async () => {
+    const b = new Backend();
+    const one = (await call(b, "GET", "/push/generate-vapid", { as: "admin" })).body;
+    const two = (await call(b, "GET", "/push/generate-vapid", { as: "admin" })).body;
+    expect(one.publicKey).not.toBe(two.publicKey);
+    for (const key of [one.publicKey, one.privateKey, DEMO_VAPID_PUBLIC_KEY])
+      expect(key).toMatch(/^[A-Za-z0-9_-]+$/);
+    const point = Buffer.from(one.publicKey, "base64url");
+    expect([point.length, point[0]]).toEqual([65, 4]);
+    // The scalar and the point belong together.
+    const jwk = {
+      kty: "EC",
+      crv: "P-256",
+      d: one.privateKey,
+      x: point.subarray(1, 33).toString("base64url"),
+      y: point.subarray(33).toString("base64url"),
+    };
+    const key = createPrivateKey({ key: jwk, format: "jwk" });
+    const signed = sign("sha256", Buffer.from("x"), key);
+    expect(verify("sha256", Buffer.from("x"), createPublicKey({ key: jwk, format: "jwk" }), signed)).toBe(
+      true,
+    );
+    expect((await call(b, "GET", "/push/generate-vapid", { as: "mod" })).status).toBe(403);
+    expect((await call(b, "GET", "/push/generate-vapid")).status).toBe(401);
+  });
+});
+
+describe("the broadcast", () => {
+  const MSG = { title: "Hi", body: "News", url: "https://q.test/", image: null };
+
+  test("counts every browser subscription and FCM token as sent", async () => {
+    const b = new Backend();
+    const send = async () => (await call(b, "POST", "/push/broadcast", { as: "admin", body: MSG })).body;
+    expect(await send()).toEqual({ total: 0, sent: 0, failed: 0 });
+    await call(b, "POST", "/push/subscribe", { as: "alice", body: sub("https://p.test/1") });
+    await call(b, "POST", "/push/subscribe", { as: "bob", body: sub("https://p.test/2") });
+    await call(b, "POST", "/push/fcm-register", { as: "bob", body: { token: "t-1" } });
+    expect(await send()).toEqual({ total: 3, sent: 3, failed: 0 });
+  });
+
+  test.each<[string, "admin" | "mod" | null, unknown, number, string]>([
+    ["a guest", null, MSG, 401, "Not signed in"],
+    ["a moderator", "mod", MSG, 403, "Permission denied"],
+    ["no title", "admin", { ...MSG, title: "" }, 400, "title and body are required"],
+    ["no body", "admin", { ...MSG, body: undefined }, 400, "title and body are required"],
+    [
+      "a script link",
+      "admin",
+      { ...MSG, url: "javascript:alert(1)" },
+      400,
+      "url must be an http(s) address or a path",
+    ],
+    [
+      "a data image",
+      "admin",
+      { ...MSG, image: "data:image/png;base64,AA" },
+      400,
+      "image must be an http(s) address",
+    ],
+  ])("%s is refused", async (_name, as, body, status, error) => {
+    expect(await call(new Backend(), "POST", "/push/broadcast", { as, body })).toEqual({
+      status,
+      body: { error },
+    });
+  });
+
+  test("a path on this site and an image address are taken", async () => {
+    const body = { ...MSG, url: "/t/5", image: "https://img.test/a.png" };
+    expect((await call(new Backend(), "POST", "/push/broadcast", { as: "admin", body })).status).toBe(200);
   });
 });

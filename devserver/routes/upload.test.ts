@@ -58,3 +58,29 @@ describe("the request log", () => {
     ]);
   });
 });
+
+describe("broadcast images", () => {
+  test("an admin's picture is kept and served from a whole address on the request's host", async () => {
+    const b = new Backend();
+    const up = await call(b, "POST", "/upload", {
+      as: "admin",
+      ...form("ostrelo/push", "image/png"),
+      headers: { host: "127.0.0.1:5173" },
+    });
+    expect(up.status).toBe(200);
+    expect(up.body).toMatchObject({ media_type: "image" });
+    const url = new URL(up.body.url);
+    expect(url.origin).toBe("http://127.0.0.1:5173");
+    const got = await call(b, "GET", url.pathname.replace(/^\/api/, ""));
+    expect([got.status, got.type, got.raw?.toString("hex")]).toEqual([200, "image/png", "89504e470d0a1a0a"]);
+  });
+
+  test.each<[string, "admin" | "alice", string, number, string]>([
+    ["a member", "alice", "image/png", 403, "Permission denied"],
+    ["a text file", "admin", "text/plain", 400, "Only JPEG, PNG, GIF, WebP or AVIF images"],
+    ["an SVG", "admin", "image/svg+xml", 400, "Only JPEG, PNG, GIF, WebP or AVIF images"],
+  ])("%s is refused", async (_name, as, type, status, error) => {
+    const up = await call(new Backend(), "POST", "/upload", { as, ...form("ostrelo/push", type) });
+    expect(up).toEqual({ status, body: { error } });
+  });
+});
