@@ -17,6 +17,8 @@ export const DEMO_SETTINGS: Record<string, string> = {
   app_name: "Quorvale",
   accent_color: "#a855f7",
   maintenance_mode: "0",
+  blog_tab_1_id: "news",
+  blog_tab_1_label: "News",
 };
 
 export function seedSettings(db: Db): void {

@@ -9,6 +9,7 @@ import { seedAdminModeration } from "./admin-moderation.ts";
 import { seedAdminStats } from "./admin-stats.ts";
 import { seedAdminUsers } from "./admin-users.ts";
 import { seedSponsoredVariants } from "./ads.ts";
+import { seedBlog } from "./blog.ts";
 import { seedSettings } from "./core.ts";
 import { padThreads, seedBigThread, seedForum } from "./forum.ts";
 import { seedMessaging } from "./messaging.ts";
@@ -40,4 +41,5 @@ export function seedDb(db: Db, seed: SeedName, now: number): void {
   seedAdminModeration(db, now);
   seedAdminUsers(db, now);
   seedAdminStats(db, now);
+  seedBlog(db, now);
 }
