@@ -9,7 +9,6 @@ import { errText, isRecord } from "../../core/read.ts";
 import { applySettings, loadSiteSettings, toSettingsMap } from "../../core/settings.ts";
 import { S } from "../../core/state.ts";
 import { kvSetJSON } from "../../core/store.ts";
-import type { Settings } from "../../core/types.ts";
 import { hexColor } from "../../core/urls.ts";
 import {
   changedKeys,
@@ -26,11 +25,6 @@ export const SAVED_MS = 2000;
 
 let saving = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** The keys a save would send now; also what a test of the form reads. */
-export function pendingChanges(root: HTMLElement): Settings {
-  return changedKeys(readForm(root), snapshotOf(root));
-}
 
 /**
  * Sends the changed keys (none changed: the empty map, which still answers the whole map).

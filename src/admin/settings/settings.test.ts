@@ -59,7 +59,7 @@ describe("the key table and the cards match one to one", () => {
     expect(Object.keys(readForm(root)).sort()).toEqual([...FORM_KEYS].sort());
   });
 
-  test("navTabRow: caption, label field (default for a missing or stored-empty-free key) and its box", () => {
+  test("navTabRow: its caption, the label field (its default only for a missing key) and the box", () => {
     document.body.innerHTML = navTabRow("home", "Home", "nav_home_label", "Start", "nav_home_visible", {
       nav_home_visible: "no",
     });
@@ -71,6 +71,10 @@ describe("the key table and the cards match one to one", () => {
       nav_home_visible: "0",
     });
     expect([el("as-nav-home").value, el("as-nav-home-visible").checked]).toEqual(["Casa", false]);
+    document.body.innerHTML = navTabRow("home", "Home", "nav_home_label", "Start", "nav_home_visible", {
+      nav_home_label: "",
+    });
+    expect(el("as-nav-home").value).toBe("");
   });
 });
 
