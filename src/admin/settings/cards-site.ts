@@ -4,7 +4,15 @@ import { esc } from "../../core/markup.ts";
 import { DEFAULT_ACCENT } from "../../core/settings.ts";
 import type { Settings } from "../../core/types.ts";
 import { hexColor } from "../../core/urls.ts";
-import { boxField, card, inputField, selectField, statusBox, URL_PLACEHOLDER } from "./controls.ts";
+import {
+  boxField,
+  card,
+  inputField,
+  selectField,
+  statusBox,
+  toggleRow,
+  URL_PLACEHOLDER,
+} from "./controls.ts";
 import { HELP_MAILTO, NAV_ORDER_KEY } from "./fields.ts";
 import { NAV_TABS, type NavTab, positionsFrom } from "./navorder.ts";
 
@@ -113,7 +121,7 @@ function maintenanceCard(map: Settings): string {
     "aset-maint",
     "Maintenance Mode",
     "",
-    `<div class="aset-toggle-row"><div><div class="aset-cap">Enable Maintenance Mode</div><p class="aset-hint muted">Shows maintenance screen to non-admin users</p></div>${boxField("maintenance_mode", "On", map)}</div>
+    `${toggleRow("maintenance_mode", "Enable Maintenance Mode", "Shows maintenance screen to non-admin users", map)}
   ${inputField("maintenance_message", "Maintenance Message", map, { placeholder: "Message shown to users", area: true })}`,
   );
 }

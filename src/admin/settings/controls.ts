@@ -77,6 +77,12 @@ export function boxField(key: string, caption: string, map: Settings, hint?: str
   return `<div class="aset-boxrow"><label class="aset-box"><input id="${esc(f.id)}" type="checkbox"${shownBox(f, map) ? " checked" : ""}><span>${esc(caption)}</span></label>${hintHtml(hint)}</div>`;
 }
 
+/** A box at the right end of a row whose caption and line stand at its left. */
+export function toggleRow(key: string, caption: string, line: string, map: Settings): string {
+  const f = asKind(key, "box");
+  return `<label class="aset-toggle-row"><span class="aset-toggle-text"><span class="aset-cap">${esc(caption)}</span><span class="aset-hint muted">${esc(line)}</span></span><input id="${esc(f.id)}" type="checkbox"${shownBox(f, map) ? " checked" : ""}></label>`;
+}
+
 interface Status {
   caption: (on: boolean) => string;
   tint: (on: boolean) => "ok" | "er" | "warn" | "off";
