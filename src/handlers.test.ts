@@ -6,6 +6,8 @@ import { expect, test } from "vitest";
 import "./modules.ts";
 // The admin panel is loaded on demand; its handlers register as it loads.
 import "./admin/panel.ts";
+// So is the blog's post form.
+import "./blog/editor/entry.ts";
 
 const NOT_CALLS = new Set(["if", "return", "typeof", "function", "new", "void", "while", "for", "switch"]);
 

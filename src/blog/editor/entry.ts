@@ -1,10 +1,12 @@
-// The blog's post form with its rich-text editor, loaded on demand. Stand-in until it is built.
-import { renderPlaceholder } from "../../core/placeholder.ts";
+// The blog's post form with its rich-text editor, loaded on demand by admins. Its modules
+// register their handlers as this chunk loads, before any of their markup is drawn.
 import type { View } from "../../core/view.ts";
+import { buildBlogForm, renderEditForm } from "./form.ts";
 
 export type FormMode = "add" | "edit";
 
 /** Draws the new-article form, or the edit form for the article named by the route. */
 export async function renderBlogForm(v: View, mode: FormMode): Promise<void> {
-  renderPlaceholder(v, mode === "add" ? "New article" : "Edit article");
+  if (mode === "add") buildBlogForm(v, null);
+  else await renderEditForm(v);
 }
