@@ -11,6 +11,7 @@ import { actionRoutes } from "./routes/actions.ts";
 import { adminBlogRoutes } from "./routes/admin-blog.ts";
 import { adminCategoriesRoutes } from "./routes/admin-categories.ts";
 import { adminModerationRoutes } from "./routes/admin-moderation.ts";
+import { adminPromotionRoutes } from "./routes/admin-promotions.ts";
 import { adminRecommendRoutes } from "./routes/admin-recommend.ts";
 import { adminRedirectsRoutes } from "./routes/admin-redirects.ts";
 import { adminStatsRoutes } from "./routes/admin-stats.ts";
@@ -27,7 +28,7 @@ import { myCommunityRoutes } from "./routes/mycommunities.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { previewRoutes } from "./routes/previews.ts";
 import { profileRoutes } from "./routes/profiles.ts";
-import { formSummary, publishRoutes } from "./routes/publish.ts";
+import { formSummary, MAX_MEDIA_BYTES, publishRoutes, refusingSlugs } from "./routes/publish.ts";
 import { pushRoutes } from "./routes/push.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { signupCodes, signupRoutes } from "./routes/signup.ts";
@@ -50,6 +51,8 @@ export interface LoggedRequest {
   /** When the request arrived (ms). */
   at: number;
 }
+
+const UPLOAD_BODY_LIMIT = MAX_MEDIA_BYTES + 1024 * 1024;
 
 const LOGGED_HEADERS = ["authorization", "x-device-id", "x-platform", "content-type"];
 
@@ -90,6 +93,7 @@ export class Backend {
     adminStatsRoutes(this.router, db);
     adminRedirectsRoutes(this.router, db);
     adminRecommendRoutes(this.router, db);
+    adminPromotionRoutes(this.router, db);
     blogRoutes(this.router, db);
     adminBlogRoutes(this.router, db);
     this.controlRoutes();
@@ -145,6 +149,16 @@ export class Backend {
       if (typeof b.userId !== "string" || !b.userId) return err(400, "userId is required");
       return ok({ ok: true, dropped: this.sockets.drop(b.userId) });
     });
+    // Communities that refuse every new post until the list changes or a reset (publish.ts).
+    c.post("/refuse-posts", (req) => {
+      const slugs = (req.body as { slugs?: unknown } | null)?.slugs;
+      if (!Array.isArray(slugs) || !slugs.every((s) => typeof s === "string"))
+        return err(400, "slugs must be a list of community slugs");
+      const set = refusingSlugs(this.db);
+      set.clear();
+      for (const s of slugs) set.add(s);
+      return ok({ ok: true, slugs: [...set] });
+    });
     c.get("/log", () => ok({ requests: this.log }));
     c.del("/log", () => {
       this.log = [];
@@ -172,7 +186,8 @@ export class Backend {
     if (entry) this.log.push(entry);
     let raw: Buffer;
     try {
-      raw = await readBody(req);
+      // A media upload may hold a file of up to 100 MB and its form around it.
+      raw = await readBody(req, url.pathname === "/upload" ? UPLOAD_BODY_LIMIT : undefined);
     } catch {
       // A body that could not be read was never served, so it stays out of the log.
       if (entry) this.log = this.log.filter((r) => r !== entry);

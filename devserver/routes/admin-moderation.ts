@@ -23,7 +23,15 @@
 //   name, ignoring case (trimmed; blank matches everything); `media` keeps the posts with that
 //   media type. 400 "media must be video or image".
 // - PATCH /admin/threads/:id {is_pinned?: boolean, is_locked?: boolean} (manage_posts) answers
-//   {ok}; 400 "Send is_pinned or is_locked as true or false", 404 "Post not found".
+//   {ok}; 400 "Send is_pinned or is_locked as true or false", 404 "Post not found". The same
+//   request also edits a post for admins only (403 "Permission denied" for anyone else), each
+//   field optional: `title` (text, trimmed; 400 "Add a title", 400 "A title can be at most 200
+//   characters"), `thread_body` (text, kept as sent; 400 "A post can be at most 40000
+//   characters"), `media_url` (text; empty removes the media, another address takes the media
+//   type its name gives: "video" for .mp4, .webm or .mov, else "image"; an unchanged address keeps
+//   its type) and `ad_config` (the JSON text of an object, stored as sent; 400 "ad_config must be
+//   the JSON text of an object"). A field of the wrong type: 400 "<field> must be text". A body
+//   with none of these fields: 400 "Nothing to change".
 // - GET /admin/comments?limit=n (manage_comments) answers {comments}, newest first; `limit` 1 to
 //   100, 50 when absent.
 // - Deleting a post or a comment is DELETE /forum/threads/:id (actions.ts) and DELETE
@@ -112,17 +120,38 @@ export function adminModerationRoutes(r: Router, db: () => Db): void {
 
   r.patch("/admin/threads/:id", (req) => {
     const d = db();
-    const who = staff(d, req, "manage_posts");
+    const edits = EDIT_FIELDS.filter((k) => bodyField(req, k) !== undefined);
+    const who = staff(d, req, edits.length ? "admin" : "manage_posts");
     if (who.refusal) return who.refusal;
     const pinned = bodyField(req, "is_pinned");
     const locked = bodyField(req, "is_locked");
     const valid = (v: unknown) => v === undefined || typeof v === "boolean";
-    if (!valid(pinned) || !valid(locked) || (pinned === undefined && locked === undefined))
-      return err(400, "Send is_pinned or is_locked as true or false");
+    if (!valid(pinned) || !valid(locked)) return err(400, "Send is_pinned or is_locked as true or false");
+    if (pinned === undefined && locked === undefined && !edits.length) return err(400, "Nothing to change");
+    const wrong = edits.find((k) => typeof bodyField(req, k) !== "string");
+    if (wrong) return err(400, `${wrong} must be text`);
+    const field = (k: string) => bodyField(req, k) as string | undefined;
+    const title = field("title")?.trim();
+    if (title !== undefined && !title) return err(400, "Add a title");
+    if (title !== undefined && Array.from(title).length > 200)
+      return err(400, "A title can be at most 200 characters");
+    const body = field("thread_body");
+    if (body !== undefined && body.length > 40_000) return err(400, "A post can be at most 40000 characters");
+    const config = field("ad_config");
+    if (config !== undefined && !isObjectText(config))
+      return err(400, "ad_config must be the JSON text of an object");
     const t = d.threads.get(req.params.id!);
     if (!t || t.deleted) return err(404, "Post not found");
     if (typeof pinned === "boolean") t.is_pinned = pinned;
     if (typeof locked === "boolean") t.is_locked = locked;
+    if (title !== undefined) t.title = title;
+    if (body !== undefined) t.body = body;
+    const media = field("media_url")?.trim();
+    if (media !== undefined && media !== (t.media_url ?? "")) {
+      t.media_url = media || null;
+      t.media_type = media ? (/\.(?:mp4|webm|mov)(?:$|\?)/i.test(media) ? "video" : "image") : null;
+    }
+    if (config !== undefined) t.ad_config = config;
     return ok();
   });
 
@@ -145,6 +174,18 @@ export function adminModerationRoutes(r: Router, db: () => Db): void {
       }));
     return ok({ comments });
   });
+}
+
+/** What an admin may change of a post besides its pin and lock. */
+const EDIT_FIELDS = ["title", "thread_body", "media_url", "ad_config"] as const;
+
+function isObjectText(v: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
+  } catch {
+    return false;
+  }
 }
 
 function bodyField(req: Req, key: string): unknown {

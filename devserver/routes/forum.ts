@@ -4,7 +4,9 @@
 // Formats chosen here:
 // - GET /forum/threads takes `sort` (foryou, new, hot or top; new when absent), `seed` (a whole
 //   number, used by foryou), `page` (from 1), `limit` (1 to 50, 20 when absent), `category` (a
-//   community slug) and `author` (a username). A community's pinned posts lead its list. The reply
+//   community slug) and `author` (a username). A community's pinned posts lead its list, and
+//   sponsored posts pinned by their settings lead every list but an author's; private sponsored
+//   posts are in no list (routes/admin-promotions.ts). The reply
 //   is {threads, pagination: {page, pages, total, limit}}; `pages` is at least 1.
 // - "hot" ranks by score and age without reference to the current time, so pages stay stable;
 //   "foryou" is the hot order shuffled a little by the seed, one seed giving one order.
@@ -45,6 +47,7 @@ import {
 } from "../db.ts";
 import { err, ok, type Req, type Router } from "../http.ts";
 import { hash32, sqlTime, timeMs } from "../util.ts";
+import { isPinnedAd, isPrivateAd } from "./adconfig.ts";
 import { mayDo } from "./admin.ts";
 import { redirectOf } from "./admin-redirects.ts";
 import { needUser } from "./core.ts";
@@ -127,9 +130,9 @@ export function replyRecord(db: Db, r: DbReply) {
   };
 }
 
-/** A post that lists and search may show to this viewer. */
+/** A post that lists and search may show to this viewer (a private sponsored post: none). */
 export function listable(db: Db, t: DbThread, viewerId: string | null): boolean {
-  return isPublished(t) && !blocks(db, viewerId, t.user_id);
+  return isPublished(t) && !blocks(db, viewerId, t.user_id) && !isPrivateAd(t);
 }
 
 export function liveThread(db: Db, id: string): DbThread | undefined {
@@ -251,6 +254,8 @@ export function forumRoutes(r: Router, db: () => Db): void {
     }
     list = sorted(list, sort, intParam(req, "seed", 0));
     if (community) list = [...list.filter((t) => t.is_pinned), ...list.filter((t) => !t.is_pinned)];
+    // Sponsored posts whose settings pin them lead every list but an author's.
+    if (!author) list = [...list.filter(isPinnedAd), ...list.filter((t) => !isPinnedAd(t))];
 
     const pages = Math.max(1, Math.ceil(list.length / limit));
     return ok({

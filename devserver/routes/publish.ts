@@ -4,7 +4,8 @@
 //   none: multipart form with the field `file`, signed in. Images, GIFs and videos only. The bytes are kept in memory and served back at
 //   the answer's `url`. Reply {url, secure_url, media_type ("image", "gif" or "video"), name,
 //   type, size}; 401 "Not signed in", 400 "No file uploaded", 415 "Only images and videos can
-//   be uploaded".
+//   be uploaded", 413 "File too large (max 100MB)" for a file over 100 MB (100 × 1024 × 1024
+//   bytes; the upload's whole body may be a little larger, backend.ts).
 // GET /uploads/:id/:name: the stored bytes with their media type.
 // POST /forum/threads: {title, body, category_id, flair (a label or null), media_url,
 //   media_type ("image", "gif", "video" or "link", or null)}, signed in. Posting needs
@@ -15,6 +16,11 @@
 //   404 "Community not found", 403 "You are banned from this community", 400 "Add a title",
 //   400 "A title can be at most 200 characters", 400 "A post can be at most 40000 characters",
 //   400 "A link must be an http or https address", 400 "Unknown media type".
+//   A sponsored post (admins only) adds `ad_config`, its settings as a nested object (JSON text of
+//   an object is taken too); it is stored and sent back in every thread record as JSON text
+//   (admin-promotions.ts lists what the stand-in does with it). 403 "Only admins can publish
+//   sponsored posts", 400 "ad_config must be an object". A community switched to refusing posts
+//   (POST /api/__control/refuse-posts) answers 403 "This community is not accepting posts".
 import { blankThread, type Db, type DbThread, membership, newId, perDb } from "../db.ts";
 import { err, ok, type Req, type Res, type Router } from "../http.ts";
 import { sqlTime } from "../util.ts";
@@ -28,6 +34,23 @@ interface Stored {
 }
 
 const uploads = perDb(() => new Map<string, Stored>());
+
+/** The slugs of the communities that refuse new posts (a test's switch, backend.ts). */
+export const refusingSlugs = perDb(() => new Set<string>());
+
+/** The settings as stored text; undefined for a body without them, null when they are no record. */
+function adConfigText(v: unknown): string | null | undefined {
+  if (v === undefined || v === null) return undefined;
+  let value = v;
+  if (typeof v === "string") {
+    try {
+      value = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? JSON.stringify(value) : null;
+}
 let uploadSeq = 0;
 
 export interface Part {
@@ -93,6 +116,8 @@ function mediaKind(type: string): "image" | "gif" | "video" | null {
   return null;
 }
 
+export const MAX_MEDIA_BYTES = 100 * 1024 * 1024;
+
 const MEDIA_TYPES = new Set(["image", "gif", "video", "link"]);
 
 function text(v: unknown): string {
@@ -119,6 +144,11 @@ function createThread(d: Db, req: Req) {
   if (d.members.get(c.id)?.get(u.id)?.is_banned) return err(403, "You are banned from this community");
   const member = membership(d, c.id, u.id);
   if (!member && u.role !== "admin") return err(403, "You must join this community to post");
+  if (refusingSlugs(d).has(c.slug)) return err(403, "This community is not accepting posts");
+  const adConfig = adConfigText(b.ad_config);
+  if (adConfig !== undefined && u.role !== "admin")
+    return err(403, "Only admins can publish sponsored posts");
+  if (adConfig === null) return err(400, "ad_config must be an object");
 
   const title = text(b.title).trim();
   if (!title) return err(400, "Add a title");
@@ -143,6 +173,7 @@ function createThread(d: Db, req: Req) {
     flair,
     media_url: mediaUrl,
     media_type: mediaType,
+    ad_config: adConfig ?? null,
     ...(pending ? { status: "pending" as const } : {}),
   };
   d.threads.set(t.id, t);
@@ -156,6 +187,7 @@ export function mediaUpload(d: Db, req: Req, parts: Part[]): Res {
   if (!needUser(d, req)) return err(401, "Not signed in");
   const file = parts.find((p) => p.name === "file" && p.filename !== null);
   if (!file?.data.length) return err(400, "No file uploaded");
+  if (file.data.length > MAX_MEDIA_BYTES) return err(413, "File too large (max 100MB)");
   const kind = mediaKind(file.type);
   if (!kind) return err(415, "Only images and videos can be uploaded");
   const id = `u${++uploadSeq}`;
