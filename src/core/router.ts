@@ -188,6 +188,7 @@ export function pushEntry(page: string, params: Params): void {
 /** Home from the bottom nav or the logo: the kept feed, or a fresh one when already home. */
 export function goHomeSmart(): void {
   const wasHome = S.page === "home";
+  if (!wasHome) runLeave(S.page);
   S.page = "home";
   S.params = {};
   pushState({ page: "home", params: {} }, "/");
@@ -206,6 +207,7 @@ export function threadGoBack(categorySlug: string): void {
     return;
   }
   if (prev === "home") {
+    runLeave(S.page);
     S.page = "home";
     S.params = {};
     pushState({ page: "home", params: {} }, "/");
@@ -255,6 +257,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
   const params: Params = state.params ?? {};
   // An overlay with an entry of its own (the photo viewer, a chat) closes instead of moving.
   if (runBack({ source: "history", page: state.page, params })) return;
+  runLeave(S.page);
   if (state.page) {
     S.page = state.page;
     S.params = params;
