@@ -20,6 +20,7 @@ describe("clean URLs", () => {
     ["search", { q: "a b & c#d" }, "/search?q=a%20b%20%26%20c%23d"],
     ["search", {}, "/search"],
     ["blog", {}, "/blog"],
+    ["blog", { cat: "psp", q: "a&b c" }, "/blog?cat=psp&q=a%26b%20c"],
     ["blog-post", { slug: "hello-world" }, "/blog/hello-world"],
     ["settings", {}, "/settings"],
     ["login", {}, "/login"],

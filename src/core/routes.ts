@@ -44,8 +44,11 @@ export function buildUrl(page: string, params: Params = {}): string {
       return p("category") ? `/post?c=${enc(p("category"))}` : "/post";
     case "search":
       return p("q") ? `/search?q=${enc(p("q"))}` : "/search";
-    case "blog":
-      return "/blog";
+    case "blog": {
+      // The tab and the search ride in the address, so a link to a tab opens that tab.
+      const pairs = ["cat", "q"].filter((k) => p(k)).map((k) => `${k}=${enc(p(k))}`);
+      return pairs.length ? `/blog?${pairs.join("&")}` : "/blog";
+    }
     case "blog-post":
       return `/blog/${enc(p("slug"))}`;
     default:
@@ -87,7 +90,11 @@ export function parsePath(pathname: string, search: string): Route | null {
     return { page: "search", params: q ? { q } : {} };
   }
   if (head === "blog" && segs.length >= 2) return { page: "blog-post", params: { slug: rest(1) } };
-  if (pathname === "/blog") return { page: "blog", params: {} };
+  if (pathname === "/blog") {
+    const params: Params = {};
+    for (const k of ["cat", "q"]) if (query.get(k)) params[k] = query.get(k) ?? "";
+    return { page: "blog", params };
+  }
   if (segs.length === 1 && head && PLAIN_PAGES.has(head)) return { page: head, params: {} };
   return null;
 }
