@@ -135,6 +135,9 @@ export async function deleteBlogPostBtn(btn: HTMLButtonElement): Promise<void> {
   }
   toast("Post deleted");
   go("blog");
+  // No kept blog page may show the deleted article again on Back.
+  for (const key of Object.keys(S._pageCache ?? {}))
+    if (key.startsWith("blog|") || key.startsWith("blog-post|")) delete S._pageCache?.[key];
 }
 
 expose({ blogShareLink, deleteBlogPostBtn });
