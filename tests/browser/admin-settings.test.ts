@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { openAdmin, showTab, toastSeen } from "./adminkit.ts";
-import { type LoggedRequest, useApp, waitReady } from "./harness.ts";
+import { DEMO, type LoggedRequest, useApp, waitReady } from "./harness.ts";
 
 const t = useApp();
 
@@ -98,6 +98,21 @@ describe("partial saves", () => {
     expect(await sentSince(before + 1)).toEqual([{ app_name: "Renamed" }]);
     expect(await stored()).toMatchObject({ featured_post_id: "12", app_name: "Renamed" });
     expect((await localSettings(page)).featured_post_id).toBe("12");
+  });
+
+  test("on a site that never stored it, a featured post set meanwhile survives the first save", async () => {
+    await t.app.settings({}, true);
+    const { page } = await openAdmin(t, "admin", "settings");
+    await fetch(`${t.app.url}/api/admin/settings`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${DEMO.admin.token}` },
+      body: JSON.stringify({ featured_post_id: "12" }),
+    });
+    await save(page);
+    const body = (await bodies()).at(-1)!;
+    expect(body).not.toHaveProperty("featured_post_id");
+    expect(Object.keys(body)).toHaveLength(101);
+    expect((await stored()).featured_post_id).toBe("12");
   });
 
   test("an emptied blog tab 1 stays empty after reopening and after saving another key", async () => {

@@ -5,7 +5,16 @@ import { toSettingsMap } from "../../core/settings.ts";
 import type { Settings } from "../../core/types.ts";
 import { pickerColor } from "./cards-site.ts";
 import { refreshStatus } from "./controls.ts";
-import { FIELDS, type Field, NAV_ORDER_KEY, sentValue, shownBox, shownValue, urlProblem } from "./fields.ts";
+import {
+  FIELDS,
+  type Field,
+  fieldOf,
+  NAV_ORDER_KEY,
+  sentValue,
+  shownBox,
+  shownValue,
+  urlProblem,
+} from "./fields.ts";
 import { NAV_TABS, orderFrom, positionsFrom } from "./navorder.ts";
 
 export const FORM_ID = "as-form";
@@ -59,6 +68,29 @@ export function changedKeys(values: Settings, snapshot: Settings): Settings {
   const out: Settings = {};
   for (const [k, v] of Object.entries(values)) {
     if (!Object.hasOwn(snapshot, k) || snapshot[k] !== v) out[k] = v;
+  }
+  return out;
+}
+
+/** What a key's field sends when nobody has touched it since it was filled from `snapshot`. */
+export function untouchedValue(key: string, snapshot: Settings): string {
+  if (key === NAV_ORDER_KEY) {
+    const shown = positionsFrom(snapshot[NAV_ORDER_KEY]);
+    return orderFrom(NAV_TABS.map((tab) => String(shown[tab])));
+  }
+  const f = fieldOf(key);
+  return sentValue(f, f.kind === "box" ? shownBox(f, snapshot) : shownValue(f, snapshot));
+}
+
+/**
+ * Leaves out of `body` every key the snapshot lacked that `latest` now holds while its field is
+ * untouched: someone stored it after the tab opened, and the form's default must not undo that.
+ */
+export function keepNewlyStored(body: Settings, snapshot: Settings, latest: Settings): Settings {
+  const out: Settings = {};
+  for (const [k, v] of Object.entries(body)) {
+    const storedSince = !Object.hasOwn(snapshot, k) && Object.hasOwn(latest, k);
+    if (!(storedSince && v === untouchedValue(k, snapshot))) out[k] = v;
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // Saving the Site Settings form and reloading the site settings. The save sends only the keys
 // whose value differs from the snapshot the form was filled from, so nothing another admin or
 // the post sheet stored since the tab opened is written back over.
-import { POST } from "../../core/api.ts";
+import { GET, POST } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
@@ -15,6 +15,7 @@ import {
   checkAddresses,
   fillForm,
   formRoot,
+  keepNewlyStored,
   readForm,
   setSnapshot,
   snapshotOf,
@@ -43,12 +44,20 @@ export async function saveAdminSettings(): Promise<void> {
   }
   const sent = readForm(root);
   const before = snapshotOf(root);
-  const body = changedKeys(sent, before);
+  const changed = changedKeys(sent, before);
   clearTimeout(idleTimer);
   saving = true;
   let reply: Record<string, unknown>;
+  let body = changed;
+  const send = async () => {
+    // Keys the tab never saw stored may have been set since it opened (the post sheet's
+    // featured post): the stored map is read again first, so their untouched defaults stay out.
+    if (Object.keys(changed).some((k) => !Object.hasOwn(before, k)))
+      body = keepNewlyStored(changed, before, toSettingsMap((await GET("/settings")).settings));
+    return POST("/admin/settings", body);
+  };
   try {
-    reply = await withButton(btn, () => POST("/admin/settings", body), { label: "Saving…", keep: true });
+    reply = await withButton(btn, send, { label: "Saving…", keep: true });
   } catch (e) {
     toast(errText(e), "er");
     if (btn) {

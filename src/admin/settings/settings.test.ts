@@ -107,10 +107,16 @@ describe("filling the form", () => {
 
 describe("the save", () => {
   test("an untouched first save sends every key with the form's defaults", async () => {
-    const be = stubBackend({ body: { ok: true, settings: { app_name: "Quorvale" } } });
+    // The stored map is read again first (nothing stored meanwhile), then the save.
+    const be = stubBackend((call) =>
+      call.method === "GET"
+        ? { body: { settings: {} } }
+        : { body: { ok: true, settings: { app_name: "Quorvale" } } },
+    );
     show({});
     await saveAdminSettings();
-    const body = be.calls[0]?.body as Record<string, string>;
+    expect(be.calls.map((c) => c.method)).toEqual(["GET", "POST"]);
+    const body = be.calls[1]?.body as Record<string, string>;
     expect(Object.keys(body)).toHaveLength(102);
     expect(body).toMatchObject({
       cta_button_label: "Download the App",
@@ -122,6 +128,21 @@ describe("the save", () => {
       nav_home_visible: "1",
       nav_videos_visible: "0",
     });
+  });
+
+  test("a key stored since the tab opened stays as stored unless its field was changed", async () => {
+    const be = stubBackend((call) =>
+      call.method === "GET"
+        ? { body: { settings: { featured_post_id: "12", maintenance_mode: "1" } } }
+        : { body: { ok: true } },
+    );
+    show({});
+    (document.getElementById("as-maintenance") as HTMLInputElement).checked = true;
+    await saveAdminSettings();
+    const body = be.calls[1]?.body as Record<string, string>;
+    expect(body).not.toHaveProperty("featured_post_id");
+    expect(body.maintenance_mode).toBe("1");
+    expect(Object.keys(body)).toHaveLength(101);
   });
 
   test("only changed keys go; the reply becomes the local map and the new snapshot", async () => {
