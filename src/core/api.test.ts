@@ -107,7 +107,7 @@ describe("the request time limit", () => {
     vi.stubGlobal("fetch", silentFetch(false));
     const seen = watch(loadSiteSettings());
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-    expect(seen).toEqual({ done: true, value: undefined });
+    expect(seen).toEqual({ done: true, value: false });
     expect(S.settings).toEqual({ app_name: "Kept" });
   });
 });
