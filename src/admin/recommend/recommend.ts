@@ -26,7 +26,8 @@ async function postImage(threadId: string): Promise<string | null> {
     if (!thread || !url) return null;
     const type = text(thread.media_type).toLowerCase();
     if (isImageMedia(url, type)) return safeImg(url);
-    if (type !== "link") return null;
+    // The preview is only asked for an outside http(s) address; nothing else has one.
+    if (type !== "link" || !/^https?:\/\//i.test(url)) return null;
     const preview = await GET(api`/link-preview?url=${url}`);
     return fullImage(preview.image);
   } catch {
