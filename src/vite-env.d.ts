@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_API?: string;
   readonly VITE_PROTECTED_ADMIN_USERNAME?: string;
+  readonly VITE_BACKEND_DASHBOARD_URL?: string;
   readonly VITE_PUBLIC_ORIGIN?: string;
   readonly VITE_APP_DOMAIN?: string;
   readonly VITE_PLAY_STORE_URL?: string;

@@ -48,3 +48,6 @@ export const LEGAL_UPDATED: string = setting(env.VITE_LEGAL_UPDATED, "December 1
 
 /** The one admin account the panel offers no "Remove Admin" or ban for; empty protects none. */
 export const PROTECTED_ADMIN_USERNAME: string = setting(env.VITE_PROTECTED_ADMIN_USERNAME, "");
+
+/** The management dashboard of the backend's hosting, linked from the push-key steps; empty links nothing. */
+export const BACKEND_DASHBOARD_URL: string = setting(env.VITE_BACKEND_DASHBOARD_URL, "");

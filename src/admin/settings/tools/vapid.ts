@@ -5,6 +5,7 @@ import "./tools.css";
 import { GET } from "../../../core/api.ts";
 import { withButton } from "../../../core/busy.ts";
 import { copyToClipboard } from "../../../core/clipboard.ts";
+import { BACKEND_DASHBOARD_URL } from "../../../core/config.ts";
 import { byId } from "../../../core/dom.ts";
 import { toast } from "../../../core/feedback.ts";
 import { expose } from "../../../core/globals.ts";
@@ -13,6 +14,7 @@ import { esc } from "../../../core/markup.ts";
 import { errText, text } from "../../../core/read.ts";
 import { S } from "../../../core/state.ts";
 import type { Settings } from "../../../core/types.ts";
+import { safeUrl } from "../../../core/urls.ts";
 
 export const RESULT_ID = "vapid-result";
 
@@ -34,11 +36,19 @@ function keyBox(name: string, kind: "public" | "private", key: string): string {
   return `<div class="stl-key"><div class="stl-key-name">${name}</div><button type="button" class="stl-key-box" data-key="${kind}" title="Click to copy" aria-label="${name}: click to copy" onclick="copyVapidKey(this)">${esc(key)}</button></div>`;
 }
 
+/** The hosting's dashboard as a link when one is configured (and is an http(s) address). */
+function dashboardLink(): string {
+  const href = safeUrl(BACKEND_DASHBOARD_URL);
+  return href
+    ? `<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">management dashboard</a>`
+    : "management dashboard";
+}
+
 function keyPanelHtml(publicKey: string, privateKey: string): string {
   return `<div class="stl-keys">
   <h3 class="stl-keys-title">✓ Keys Generated! Follow these steps:</h3>
   <ol class="stl-steps">
-    <li>Open the management dashboard of the service that hosts the backend.</li>
+    <li>Open the ${dashboardLink()} of the service that hosts the backend.</li>
     <li>Go to the backend service's settings for its configuration (environment) variables.</li>
     <li>Add these two variables (click "Add variable" for each):
       ${keyBox("VAPID_PUBLIC_KEY", "public", publicKey)}
