@@ -353,6 +353,26 @@ describe("the edit dialog", () => {
     expect(JSON.parse((sent[1]!.body as { ad_config: string }).ad_config).extra_slugs).toHaveLength(1);
   });
 
+  test("Copy link says so only when the copy happened", async () => {
+    const { page, context } = await openTab();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: t.app.url });
+    const id = await row(page, NEON).locator(".spo-row-title").getAttribute("data-tid");
+    await openEdit(page, NEON);
+    await page.click("text=Copy link");
+    await toastSeen(page, "Link copied!");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${t.app.url}/t/${id}`);
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new Error("refused"));
+      document.execCommand = () => false;
+    });
+    await page.click("text=+ Generate another link");
+    await page.click('#es-extra-urls button:text-is("Copy")');
+    await toastSeen(page, "Copy failed");
+    expect(await page.$$eval("#toasts .toast-msg", (els) => els.map((e) => e.textContent))).not.toContain(
+      "Copied!",
+    );
+  });
+
   test.each([
     ["javascript:alert(1)", "Enter an http(s) link"],
     ["store.example.com", "Enter an http(s) link"],
