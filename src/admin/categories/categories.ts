@@ -50,11 +50,11 @@ function itemHtml(c: Record<string, unknown>): string {
 const CREATE_FORM = `<section class="card acat-card acat-create" aria-labelledby="acat-create-title">
   <h2 class="acat-title" id="acat-create-title">➕ Create New Category</h2>
   <div class="acat-grid">
-    <label class="acat-field"><span>Name</span><input id="cat-name" type="text" maxlength="60" placeholder="e.g. Horror Games" autocomplete="off"></label>
-    <label class="acat-field"><span>Slug</span><input id="cat-slug" type="text" maxlength="50" placeholder="e.g. horror-games" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
-    <label class="acat-field acat-narrow"><span>Icon</span><input id="cat-icon" type="text" maxlength="8" placeholder="🎮" autocomplete="off"></label>
-    <label class="acat-field acat-narrow"><span>Color</span><input id="cat-color" type="color" value="${DEFAULT_COLOR}"></label>
-    <label class="acat-field acat-wide"><span>Description</span><input id="cat-desc" type="text" maxlength="2000" placeholder="What this category is about…" autocomplete="off"></label>
+    <label class="adm-field"><span>Name</span><input id="cat-name" type="text" maxlength="60" placeholder="e.g. Horror Games" autocomplete="off"></label>
+    <label class="adm-field"><span>Slug</span><input id="cat-slug" type="text" maxlength="50" placeholder="e.g. horror-games" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
+    <label class="adm-field acat-narrow"><span>Icon</span><input id="cat-icon" type="text" maxlength="8" placeholder="🎮" autocomplete="off"></label>
+    <label class="adm-field acat-narrow"><span>Color</span><input id="cat-color" type="color" value="${DEFAULT_COLOR}"></label>
+    <label class="adm-field acat-wide"><span>Description</span><input id="cat-desc" type="text" maxlength="2000" placeholder="What this category is about…" autocomplete="off"></label>
   </div>
   <button type="button" class="btn btn-primary" onclick="adminCreateCat(this)">Create Category</button>
 </section>`;

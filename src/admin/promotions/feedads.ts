@@ -24,10 +24,10 @@ export function repeatAdCardHtml(settings: Settings): string {
   <label class="pfa-check pfa-switch${r.enabled ? " pfa-on" : ""}"><input type="checkbox" id="as-promo-repeat-enabled"${r.enabled ? " checked" : ""}> In-feed repeating ad is <b id="pfa-repeat-state">${onWord(r.enabled)}</b></label>
   <label class="pfa-check"><input type="checkbox" id="as-promo-repeat-first"${r.first ? " checked" : ""}> Show one before the first post</label>
   <div class="pfa-grid">
-    <label class="pfa-field"><span>Then every N posts</span><input type="number" class="field" id="as-promo-repeat-every" min="1" step="1" inputmode="numeric" value="${esc(r.every)}"></label>
-    <label class="pfa-field"><span>Label</span><input type="text" class="field" id="as-promo-repeat-label" value="${esc(r.label)}" autocomplete="off"></label>
+    <label class="adm-field"><span>Then every N posts</span><input type="number" class="field" id="as-promo-repeat-every" min="1" step="1" inputmode="numeric" value="${esc(r.every)}"></label>
+    <label class="adm-field"><span>Label</span><input type="text" class="field" id="as-promo-repeat-label" value="${esc(r.label)}" autocomplete="off"></label>
   </div>
-  <label class="pfa-field"><span>Ad HTML code</span><textarea class="field pfa-code" id="as-promo-repeat-code" rows="5" spellcheck="false" autocomplete="off" placeholder="Paste your ad HTML / embed code here">
+  <label class="adm-field"><span>Ad HTML code</span><textarea class="field pfa-code" id="as-promo-repeat-code" rows="5" spellcheck="false" autocomplete="off" placeholder="Paste your ad HTML / embed code here">
 ${esc(r.code)}</textarea></label>
   <p class="muted pfa-tip">Tip: keep every N at 3 or higher. Too many in-feed ads hurts engagement and can violate ad network policies.</p>
   <button type="button" class="btn btn-primary" onclick="saveRepeatAd(this)">Save in-feed ad</button>

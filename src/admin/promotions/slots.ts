@@ -43,10 +43,10 @@ export function promoSlotHtml(ad: PromoSlot | null | undefined, i: number): stri
     <button type="button" class="btn btn-outline adm-btn adm-btn-danger pfa-remove" data-slot="${i}" onclick="removePromoSlot(this.dataset.slot)">Remove</button>
   </div>
   <div class="pfa-grid">
-    <label class="pfa-field"><span>Label</span><input type="text" class="field promo-label" value="${esc(slot.label || DEFAULT_LABEL)}" placeholder="Advertisement" autocomplete="off"></label>
-    <label class="pfa-field"><span>Position in feed</span><select class="field promo-position">${options}</select></label>
+    <label class="adm-field"><span>Label</span><input type="text" class="field promo-label" value="${esc(slot.label || DEFAULT_LABEL)}" placeholder="Advertisement" autocomplete="off"></label>
+    <label class="adm-field"><span>Position in feed</span><select class="field promo-position">${options}</select></label>
   </div>
-  <label class="pfa-field"><span>Ad Code (HTML / Script)</span><textarea class="field pfa-code promo-code" rows="5" spellcheck="false" autocomplete="off" placeholder="Paste Google AdSense code, banner HTML, iframe, etc.">
+  <label class="adm-field"><span>Ad Code (HTML / Script)</span><textarea class="field pfa-code promo-code" rows="5" spellcheck="false" autocomplete="off" placeholder="Paste Google AdSense code, banner HTML, iframe, etc.">
 ${esc(slot.code)}</textarea></label>
 </section>`;
 }

@@ -16,7 +16,7 @@ import { broadcastOutcome, broadcastQuestion, broadcastRequest, isWebAddress } f
 export const PUSH_FOLDER = "ostrelo/push";
 
 const field = (label: string, control: string) =>
-  `<label class="stl-field"><span>${label}</span>${control}</label>`;
+  `<label class="adm-field"><span>${label}</span>${control}</label>`;
 
 export function broadcastCardHtml(): string {
   const link = esc(`${PUBLIC_ORIGIN}/t/12345`);

@@ -22,8 +22,8 @@ export function redirectsCardHtml(): string {
   return `<section class="card stl-card" aria-labelledby="redir-card-title">
   <h2 class="stl-title" id="redir-card-title">↪️ Post Redirects</h2>
   <p class="muted stl-note">Forward a post's link to another destination. Anyone who opens the original link (e.g. an old shared sponsored post) gets sent to the URL you set here. Works even after the original post is deleted.</p>
-  <label class="stl-field"><span>Post ID or link to redirect FROM</span><input id="as-redir-from" type="text" placeholder="post id, or ${example}" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
-  <label class="stl-field"><span>Redirect TO (any URL)</span><input id="as-redir-to" type="text" inputmode="url" placeholder="https://…" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
+  <label class="adm-field"><span>Post ID or link to redirect FROM</span><input id="as-redir-from" type="text" placeholder="post id, or ${example}" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
+  <label class="adm-field"><span>Redirect TO (any URL)</span><input id="as-redir-to" type="text" inputmode="url" placeholder="https://…" autocomplete="off" autocapitalize="off" spellcheck="false"></label>
   <p id="as-redir-err" class="adm-fail stl-err" role="alert" hidden></p>
   <button type="button" id="as-redir-add" class="btn btn-primary" onclick="addPostRedirect()">Add redirect</button>
   <div id="${LIST_ID}" class="stl-redir-list" aria-live="polite"></div>
