@@ -6,6 +6,7 @@ import { answerDialogs, openAdmin, toastSeen } from "./adminkit.ts";
 import { PNG } from "./files.ts";
 import type { LoggedRequest } from "./harness.ts";
 import { useApp } from "./harness.ts";
+import { armTrap, payloadsIn } from "./payloads.ts";
 
 const t = useApp();
 
@@ -199,31 +200,11 @@ describe("a hostile list", () => {
     const { page, errors } = await openAdmin(t, "admin", undefined, {
       viewport: { width: 360, height: 740 },
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { __pwnedCalls: string[]; __pwned: (a: unknown) => void };
-      w.__pwnedCalls = [];
-      w.__pwned = (a) => void w.__pwnedCalls.push(String(a));
-    });
+    await armTrap(page);
     await t.app.hostile(true);
     await page.evaluate(() => window.switchAdminTab("categories"));
     await page.waitForSelector(LIST);
-    const found = await page.evaluate(() => {
-      const out: string[] = [];
-      for (const el of document.querySelectorAll(".adm-body *")) {
-        if (el.tagName.toLowerCase() === "pwn-el" || el.hasAttribute("data-pwn"))
-          out.push(el.outerHTML.slice(0, 80));
-        for (const a of el.attributes) {
-          if (a.name.startsWith("on") && /pwned/i.test(a.value))
-            out.push(`${a.name}: ${a.value.slice(0, 80)}`);
-          if (a.name === "style" && !/^(color|background):#[0-9a-f]{3,6}$/i.test(a.value))
-            out.push(`style: ${a.value}`);
-        }
-      }
-      const calls = (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls;
-      if (calls.length) out.push(`trap: ${calls.join(", ")}`);
-      if (document.documentElement.scrollWidth > window.innerWidth) out.push("wider than the screen");
-      return out;
-    });
+    const found = await payloadsIn(page, ".adm-body *", /^(color|background):#[0-9a-f]{3,6}$/);
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

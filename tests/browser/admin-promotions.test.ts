@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { answerDialogs, openAdmin, toastSeen } from "./adminkit.ts";
 import { PNG } from "./files.ts";
 import { DEMO, type LoggedRequest, useApp } from "./harness.ts";
+import { armTrap, payloadsIn } from "./payloads.ts";
 
 const t = useApp();
 
@@ -392,33 +393,13 @@ describe("a hostile list", () => {
     const { page, errors } = await openAdmin(t, "admin", undefined, {
       viewport: { width: 360, height: 740 },
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { __pwnedCalls: string[]; __pwned: (a: unknown) => void };
-      w.__pwnedCalls = [];
-      w.__pwned = (a) => void w.__pwnedCalls.push(String(a));
-    });
+    await armTrap(page);
     await t.app.hostile(true);
     await page.evaluate(() => window.switchAdminTab("promotions"));
     await page.waitForSelector(".spon-row");
     await page.locator('.spon-row button[title="Edit this promotion"]').first().click();
     await page.waitForSelector("#spon-edit-modal #es-title");
-    const found = await page.evaluate(() => {
-      const out: string[] = [];
-      for (const el of document.querySelectorAll(".adm-body *, #spon-edit-modal *")) {
-        if (el.tagName.toLowerCase() === "pwn-el" || el.hasAttribute("data-pwn"))
-          out.push(el.outerHTML.slice(0, 80));
-        for (const a of el.attributes) {
-          if (a.name.startsWith("on") && /pwned/i.test(a.value))
-            out.push(`${a.name}: ${a.value.slice(0, 80)}`);
-          if ((a.name === "src" || a.name === "href") && /^\s*(javascript|data):/i.test(a.value))
-            out.push(`${a.name}: ${a.value.slice(0, 80)}`);
-        }
-      }
-      const calls = (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls;
-      if (calls.length) out.push(`trap: ${calls.join(", ")}`);
-      if (document.documentElement.scrollWidth > window.innerWidth) out.push("wider than the screen");
-      return out;
-    });
+    const found = await payloadsIn(page, ".adm-body *, #spon-edit-modal *");
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { openAdmin, showTab, toastSeen } from "./adminkit.ts";
 import { DEMO, type LoggedRequest, useApp, waitReady } from "./harness.ts";
+import { armTrap, payloadsIn } from "./payloads.ts";
 
 const t = useApp();
 
@@ -243,11 +244,7 @@ describe("a hostile settings map", () => {
     const { page, errors } = await openAdmin(t, "admin", undefined, {
       viewport: { width: 360, height: 740 },
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { __pwnedCalls: string[]; __pwned: (a: unknown) => void };
-      w.__pwnedCalls = [];
-      w.__pwned = (a) => void w.__pwnedCalls.push(String(a));
-    });
+    await armTrap(page);
     const seeded: Record<string, string> = {
       app_name: "Seed",
       home_tagline: "Seed",
@@ -273,23 +270,7 @@ describe("a hostile settings map", () => {
     );
     expect(shown.filter((v) => /__pwned|<|javascript:/i.test(v)).length).toBeGreaterThan(3);
     await page.hover(SAVE);
-    const found = await page.evaluate(() => {
-      const out: string[] = [];
-      for (const el of document.querySelectorAll("#as-form *")) {
-        if (el.tagName.toLowerCase() === "pwn-el" || el.hasAttribute("data-pwn"))
-          out.push(el.outerHTML.slice(0, 80));
-        for (const a of el.attributes) {
-          if (a.name.startsWith("on") && /pwned/i.test(a.value))
-            out.push(`${a.name}: ${a.value.slice(0, 80)}`);
-          if (a.name === "style" && /pwn|url\(|script|expression/i.test(a.value))
-            out.push(`style: ${a.value.slice(0, 80)}`);
-        }
-      }
-      const calls = (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls;
-      if (calls.length) out.push(`trap: ${calls.join(", ")}`);
-      if (document.documentElement.scrollWidth > window.innerWidth) out.push("wider than the screen");
-      return out;
-    });
+    const found = await payloadsIn(page, "#as-form *");
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { BLOG_SLUGS } from "../../devserver/seed/blog.ts";
 import { answerDialogs, toastSeen } from "./adminkit.ts";
 import { PNG } from "./files.ts";
 import { DEMO, openPage, useApp } from "./harness.ts";
+import { armTrap, trapCalls } from "./payloads.ts";
 
 const t = useApp();
 
@@ -37,16 +38,6 @@ const toastStarting = (page: Page, start: string) =>
         ?.textContent,
     start,
   );
-
-/** Catches calls of the trap function the hostile markup names. */
-const armTrap = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __pwnedCalls: string[]; __pwned: (a: unknown) => void };
-    w.__pwnedCalls = [];
-    w.__pwned = (a) => void w.__pwnedCalls.push(String(a));
-  });
-const trapCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
 
 async function newForm(as: keyof typeof DEMO = "admin") {
   const opened = await openPage(t.browser, t.app, { as, path: "/blog" });

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { BLOG_SLUGS } from "../../devserver/seed/blog.ts";
 import { openPage, useApp } from "./harness.ts";
+import { trapCalls } from "./payloads.ts";
 
 const t = useApp();
 
@@ -41,8 +42,6 @@ async function watch(page: Page): Promise<void> {
     }, 50);
   });
 }
-const trapCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
 
 async function openArticle(page: Page, slug: string): Promise<void> {
   await page.evaluate((slug) => window.go("blog-post", { slug }), slug);
