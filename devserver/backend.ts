@@ -76,7 +76,10 @@ export class Backend {
     searchRoutes(this.router, db);
     mediaRoutes(this.router, db);
     notificationRoutes(this.router, db);
-    messageRoutes(this.router, db, (userId, frame) => this.sockets.push(userId, frame));
+    // Frames the routes push are answers too: hostile mode rewrites them the same way.
+    messageRoutes(this.router, db, (userId, frame) =>
+      this.sockets.push(userId, this.hostile.on ? this.hostile.rewrite(frame) : frame),
+    );
     actionRoutes(this.router, db);
     profileRoutes(this.router, db);
     publishRoutes(this.router, db);

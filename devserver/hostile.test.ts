@@ -1,6 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { Backend } from "./backend.ts";
 import { Hostile, hostileAnswer } from "./hostile.ts";
+import { call } from "./testing.ts";
 
 describe("hostile mode", () => {
   const post = {
@@ -61,6 +62,44 @@ describe("hostile mode", () => {
       list: ["alice"],
       n: 1,
     });
+  });
+
+  test("JSON text fields stay JSON text with hostile values and map keys; text that does not parse passes", () => {
+    const h = new Hostile();
+    h.on = true;
+    const ad_config = JSON.stringify({
+      button_enabled: true,
+      button_url: "https://x.example/",
+      button_label: "Go",
+    });
+    const reaction = JSON.stringify({ "🔥": ["1"] });
+    const out = h.rewrite({
+      ad_config,
+      reaction,
+      broken: "{x",
+      settings: { promo_ads: '[{"label":"Ad"}]' },
+    }) as Rec;
+    const cfg = JSON.parse(out.ad_config);
+    expect(cfg.button_enabled).toBe(true);
+    expect(cfg.button_url).not.toBe("https://x.example/");
+    expect(Object.keys(JSON.parse(out.reaction))[0]).toMatch(/^🔥./);
+    expect(JSON.parse(out.settings.promo_ads)[0]?.label).not.toBe("Ad");
+    expect(h.rewrite({ ad_config: "{button_enabled: true" })).toEqual({ ad_config: "{button_enabled: true" });
+  });
+
+  test("WebSocket frames the routes push are rewritten too, their types and ids kept", async () => {
+    const b = new Backend();
+    b.hostile.on = true;
+    const push = vi.spyOn(b.sockets, "push").mockReturnValue(1);
+    const sent = await call(b, "POST", "/messages/2", { as: "alice", body: { body: "hi" } });
+    expect(sent.status).toBe(201);
+    const frame = push.mock.calls[0]?.[1] as Rec;
+    expect([frame.type, frame.message.id, frame.message.sender_id]).toEqual([
+      "message",
+      sent.body.message.id,
+      "1",
+    ]);
+    expect(frame.message.body).not.toBe("hi");
   });
 });
 

@@ -9,7 +9,9 @@
 //
 // Ids, tokens, enums and times stay as they are, so the app still works. Route keys (slugs and
 // usernames) get a hostile suffix that is remembered: requests that carry the hostile form (in
-// the path, the query or a JSON body) are mapped back before they reach the routes.
+// the path, the query or a JSON body) are mapped back before they reach the routes. Fields sent
+// as JSON text (a sponsored post's settings, a message's reactions, the feed's ad slots) stay
+// JSON text with hostile values and map keys inside.
 //
 // Control: POST /api/__control/hostile {on: boolean, salt?: number} answers {ok, on}.
 
@@ -44,6 +46,8 @@ const TEXT_PAYLOADS: Payload[] = [
   [`<b data-pwn>${TRAP}('arr')</b>`],
   true,
 ];
+
+const TEXT_ONLY = TEXT_PAYLOADS.filter((p): p is string => typeof p === "string");
 
 /** Standing in for addresses (avatars, images, media, links, redirects). */
 const URL_PAYLOADS: Payload[] = [
@@ -112,7 +116,16 @@ const KEEP = new Set([
   "sort",
   "ok",
   "counted",
+  // the sender and reader ids of WebSocket frames
+  "from",
+  "by",
 ]);
+
+/** Fields whose value is the JSON text of a record or a list. */
+const JSON_TEXTS = new Set(["ad_config", "reaction", "promo_ads"]);
+
+/** A key of a map (an emoji, a name) rather than a field: it gets a payload too. */
+const isMapKey = (key: string) => !/^[a-z][a-z0-9_]*$/i.test(key);
 
 /** Fields that name something in a route (a path segment or a query value). */
 const ROUTE_KEYS = new Set([
@@ -219,6 +232,7 @@ export class Hostile {
       return out;
     }
     if (typeof v !== "string") return v;
+    if (JSON_TEXTS.has(key)) return this.jsonText(v, key, inSettings);
     if (KEEP.has(key) || key.endsWith("_id") || key.endsWith("_at")) return v;
     if (inSettings && keepSetting(key)) return v;
     if (ROUTE_KEYS.has(key)) return this.routeKey(v);
@@ -230,6 +244,33 @@ export class Hostile {
     // Most texts keep their own words in front, so pages stay recognisable.
     return typeof p === "string" && hash(seed) % 3 !== 0 ? `${v} ${p}` : p;
   }
+
+  /**
+   * A JSON text field stays JSON text, with hostile values and map keys inside (the demo holds
+   * texts that do not parse and JSON of other types of its own; those pass as they are).
+   */
+  private jsonText(v: string, key: string, inSettings: boolean): unknown {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(v);
+    } catch {
+      return v;
+    }
+    const seed = `${this.salt}\u0000${key}\u0000${v}`;
+    const inner = this.value(parsed, "", inSettings);
+    return inner === MISSING ? "" : JSON.stringify(this.withMapKeys(inner, seed));
+  }
+
+  private withMapKeys(v: unknown, seed: string): unknown {
+    if (Array.isArray(v)) return v.map((x, i) => this.withMapKeys(x, `${seed}${i}`));
+    if (!v || typeof v !== "object") return v;
+    return Object.fromEntries(
+      Object.entries(v).map(([k, x]) => [
+        isMapKey(k) ? `${k}${pick(TEXT_ONLY, seed + k)}` : k,
+        this.withMapKeys(x, seed + k),
+      ]),
+    );
+  }
 }
 
 /** Settings texts the demo does not set but the app shows: present only in hostile mode. */
@@ -240,6 +281,19 @@ export const HOSTILE_SETTINGS: Record<string, string> = {
   nav_ads_url: "https://ads.example.com/",
   footer_help_url: "https://help.example.com/",
   maintenance_message: "Back soon",
+  // the feed's ad slots and repeating ad, and the texts of the call-to-action gate
+  promo_ads: JSON.stringify([
+    { enabled: true, label: "Advertisement", position: 2, code: "<p>Neon Drift, out now</p>" },
+    { enabled: true, label: "Partner", position: 4, code: "<p>Play with friends</p>" },
+  ]),
+  promo_repeat_enabled: "1",
+  promo_repeat_every: "5",
+  promo_repeat_label: "Sponsored",
+  promo_repeat_code: "<p>Sponsored</p>",
+  cta_title: "Unlock this offer",
+  cta_desc: "This offer is available in the app.",
+  cta_button_label: "Download the App",
+  cta_button_url: "https://get.example.com/",
 };
 
 /** An answer as hostile mode sends it: JSON bodies rewritten, raw bytes (media) untouched. */
