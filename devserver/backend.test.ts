@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { EventEmitter } from "node:events";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PassThrough, Readable } from "node:stream";
 import { describe, expect, test } from "vitest";
@@ -120,6 +120,71 @@ describe("faults", () => {
       await call(b, "POST", "/__control/fault", { body: { path: "/messages/unread", status: 500 } });
       expect(await attempt()).toBe("open");
       expect(b.faults).toHaveLength(1);
+    } finally {
+      b.reset();
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  test("cutAfter reads that much of the body, then cuts the connection; the log says how far it got", async () => {
+    const b = new Backend();
+    const server = createServer((req, res) => void b.handle(req, res));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as AddressInfo).port;
+    const body = Buffer.alloc(300_000, 1);
+    /** The answer's status, or "cut". */
+    const upload = () =>
+      new Promise<number | "cut">((resolve) => {
+        const req = request(
+          {
+            host: "127.0.0.1",
+            port,
+            path: "/upload",
+            method: "POST",
+            headers: { "content-length": body.length },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on("error", () => resolve("cut"));
+        req.end(body);
+      });
+    try {
+      await call(b, "POST", "/__control/fault", { body: { path: "/upload", cutAfter: 0, times: 1 } });
+      await call(b, "POST", "/__control/fault", { body: { path: "/upload", cutAfter: 100_000, times: 1 } });
+      expect([await upload(), await upload(), await upload()]).toEqual(["cut", "cut", 401]);
+      const { requests } = (await call(b, "GET", "/__control/log")).body;
+      const cuts = requests
+        .slice(0, 2)
+        .map((r: { body: string }) => /^<cut after (\d+) of 300000 bytes>$/.exec(r.body)?.[1]);
+      expect(cuts[0]).toBe("0");
+      expect(Number(cuts[1])).toBeGreaterThanOrEqual(100_000);
+      expect(Number(cuts[1])).toBeLessThan(300_000);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  test("a drop in the middle of a frame delivers nothing and closes abnormally", async () => {
+    const b = new Backend();
+    const server = createServer();
+    server.on("upgrade", (req, socket, head) => {
+      if (!b.upgrade(req, socket, head)) socket.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/ws?token=demo-token-alice`;
+    try {
+      const ws = new WebSocket(url);
+      const got: string[] = [];
+      ws.on("message", (d) => got.push(d.toString()));
+      const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+      await new Promise((r) => ws.on("open", r));
+      const dropped = await call(b, "POST", "/__control/ws/drop", { body: { userId: "1", midFrame: true } });
+      expect(dropped.body).toEqual({ ok: true, dropped: 1 });
+      expect(await closed).toBe(1006);
+      expect(got).toEqual([]);
     } finally {
       b.reset();
       await new Promise((r) => server.close(r));

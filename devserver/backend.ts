@@ -3,7 +3,7 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { createDb, type Db, type SeedName } from "./db.ts";
-import { type Fault, takeFault } from "./faults.ts";
+import { cutBody, type Fault, takeFault } from "./faults.ts";
 import { Hostile, hostileAnswer } from "./hostile.ts";
 import { err, ok, type Req, Router, readBody, send } from "./http.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -140,17 +140,19 @@ export class Backend {
     });
     // The sign-in, registration and reset codes the stand-in would have e-mailed.
     c.get("/codes", () => ok({ codes: loginCodes(this.db), ...signupCodes(this.db) }));
-    // WebSocket frames for tests: any frame to a user's sockets, or a lost connection.
+    // WebSocket frames for tests: any frame to a user's sockets (a text goes as it is, so it may
+    // be garbage), or a lost connection.
     c.post("/ws/push", (req) => {
       const b = (req.body ?? {}) as { userId?: unknown; frame?: unknown };
       if (typeof b.userId !== "string" || !b.userId) return err(400, "userId is required");
       if (b.frame === undefined) return err(400, "A frame is required");
       return ok({ ok: true, sent: this.sockets.push(b.userId, b.frame) });
     });
+    // `midFrame: true` cuts it in the middle of a frame the page has begun to receive.
     c.post("/ws/drop", (req) => {
-      const b = (req.body ?? {}) as { userId?: unknown };
+      const b = (req.body ?? {}) as { userId?: unknown; midFrame?: unknown };
       if (typeof b.userId !== "string" || !b.userId) return err(400, "userId is required");
-      return ok({ ok: true, dropped: this.sockets.drop(b.userId) });
+      return ok({ ok: true, dropped: this.sockets.drop(b.userId, b.midFrame === true) });
     });
     // Communities that refuse every new post until the list changes or a reset (publish.ts).
     c.post("/refuse-posts", (req) => {
@@ -187,6 +189,13 @@ export class Backend {
           at: Date.now(),
         };
     if (entry) this.log.push(entry);
+    const cut = isControl ? null : takeFault(this.faults, method, url.pathname, (f) => f.cutAfter != null);
+    if (cut) {
+      const read = await cutBody(req, cut.cutAfter ?? 0);
+      if (entry)
+        entry.body = `<cut after ${read} of ${headerText(req.headers["content-length"]) ?? "?"} bytes>`;
+      return;
+    }
     let raw: Buffer;
     try {
       // A media upload may hold a file of up to 100 MB and its form around it.
@@ -216,7 +225,7 @@ export class Backend {
       body = this.hostile.unmapBody(body);
     }
 
-    const fault = takeFault(this.faults, method, url.pathname);
+    const fault = takeFault(this.faults, method, url.pathname, (f) => f.cutAfter == null);
     if (fault) {
       // A client that gave up waiting is not served later: its request would land in a later test.
       if (fault.delay && !(await answerAfter(res, fault.delay))) return;

@@ -4,7 +4,8 @@
 //
 // Frames from the client: "ping", and {type: "typing", to: <user id>}, passed on to that user's
 // sockets as {type: "typing", from: <sender's id>}. Anything else is ignored. The routes push
-// their own frames through `push` (routes/messages.ts lists them).
+// their own frames through `push` (routes/messages.ts lists them); tests push any text, and cut
+// connections through `drop`, cleanly or in the middle of a frame.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
@@ -12,6 +13,8 @@ import { type WebSocket, WebSocketServer } from "ws";
 export class SocketServer {
   /** Open sockets and the user each one belongs to. */
   readonly open = new Map<WebSocket, string>();
+  /** Each open socket's connection, for a cut in the middle of a frame. */
+  private readonly conns = new WeakMap<WebSocket, Duplex>();
   private readonly wss = new WebSocketServer({ noServer: true });
 
   /** `userOf` gives the user id of a session token, or undefined for an unknown one. */
@@ -30,7 +33,10 @@ export class SocketServer {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
       return true;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req, userId));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.conns.set(ws, socket);
+      this.wss.emit("connection", ws, req, userId);
+    });
     return true;
   }
 
@@ -46,13 +52,18 @@ export class SocketServer {
     return sent;
   }
 
-  /** Cuts the user's connections without a closing handshake, as a lost network would; the count cut. */
-  drop(userId: string): number {
+  /**
+   * Cuts the user's connections without a closing handshake, as a lost network would; with
+   * `midFrame`, after the first half of a text frame. The count cut.
+   */
+  drop(userId: string, midFrame = false): number {
     let dropped = 0;
     for (const [ws, owner] of this.open) {
       if (owner !== userId) continue;
-      ws.terminate();
       this.open.delete(ws);
+      const conn = this.conns.get(ws);
+      if (midFrame && conn) conn.write(HALF_FRAME, () => conn.destroy());
+      else ws.terminate();
       dropped++;
     }
     return dropped;
@@ -78,6 +89,12 @@ export class SocketServer {
     ws.on("close", () => this.open.delete(ws));
   }
 }
+
+/** A text frame's header announcing 200 bytes of a message event, and only the first 100 of them. */
+const HALF_FRAME = (() => {
+  const payload = Buffer.from(JSON.stringify({ type: "message", message: { body: "x".repeat(200) } }));
+  return Buffer.concat([Buffer.from([0x81, 126, 0, 200]), payload.subarray(0, 100)]);
+})();
 
 function parse(text: string): Record<string, unknown> | null {
   try {

@@ -79,6 +79,10 @@ export function buildChatUI(): string {
 
 const narrow = () => window.innerWidth <= 600;
 
+/** In the place of the messages when they could not be loaded; the field below keeps its text. */
+const CHAT_FAILED =
+  '<div class="dm-empty-chat" role="alert"><p>Could not load this chat</p><button type="button" class="btn btn-primary" onclick="dmRefreshChat(true)">Try again</button></div>';
+
 /** The area drawn for the open partner, when it is on the page. */
 function openArea(partner: string): HTMLElement | null {
   const area = byId("dm-msgs");
@@ -143,8 +147,14 @@ export async function dmRefreshChat(toBottom: boolean, options: RefreshOptions =
   drawn = ticket;
   const area = openArea(partner);
   if (!area) return;
-  // A failed reload leaves the messages already on screen.
-  if (failed && area.querySelector(".msg-row")) return;
+  // A failed reload leaves the messages already on screen; a failed first load says so.
+  if (failed) {
+    if (!area.querySelector(".msg-row")) {
+      forgetArea();
+      area.innerHTML = CHAT_FAILED;
+    }
+    return;
+  }
   if (!list.length) {
     forgetArea();
     area.innerHTML = '<div class="dm-empty-chat">👋<p>No messages yet. Say hello!</p></div>';

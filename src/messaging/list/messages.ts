@@ -72,6 +72,10 @@ function listHtml(convos: Conversation[], activeId: string): string {
     .join("");
 }
 
+// A list that failed to load says so, never that there are no conversations.
+const LIST_FAILED =
+  '<div class="dm-list-empty" role="alert"><p>Could not load conversations</p><button type="button" class="btn btn-primary" onclick="render()">Try again</button></div>';
+
 const EMPTY_CHAT = `<div class="dm-empty"><div class="dm-empty-icon">💬</div><h2>Your Messages</h2><p>Select a conversation or start a new one</p>${NEW_BTN}</div>`;
 
 let pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -105,7 +109,7 @@ export async function renderMessages(v: View): Promise<void> {
   v.setContent(
     `<main class="page dm-page" data-unkept><div class="card dm-skeleton">${skConvoList(7)}</div></main>`,
   );
-  let convos: Conversation[] = [];
+  let convos: Conversation[] | null = null;
   try {
     convos = records<Conversation>((await GET("/messages")).conversations);
   } catch (e) {
@@ -122,7 +126,7 @@ export async function renderMessages(v: View): Promise<void> {
   v.setContent(`<main class="page dm-page" data-unkept>
   <div class="dm-head"><h1>💬 Messages</h1><button type="button" class="btn btn-secondary" onclick="dmNewConvo()">+ New</button></div>
   <div id="dm-layout" class="dm-layout${isNarrow && uid ? " chat-open" : ""}">
-    <aside class="dm-sidebar"><h2 class="dm-sidebar-hd">Conversations</h2><div id="dm-list" class="dm-list">${listHtml(convos, isNarrow ? "" : uid)}</div></aside>
+    <aside class="dm-sidebar"><h2 class="dm-sidebar-hd">Conversations</h2><div id="dm-list" class="dm-list">${convos ? listHtml(convos, isNarrow ? "" : uid) : LIST_FAILED}</div></aside>
     ${panel}
   </div>
 </main>`);

@@ -1,6 +1,7 @@
 // Backend failures, route by route: every main page and action under each kind of fault
 // (an error status with and without an `error` text, an HTML body, an empty body, a dropped
-// connection, a very slow answer, an answer that comes only after the client's time limit).
+// connection, a very slow answer, an answer that comes only after the client's time limit; for
+// the panel a refusal too, for uploads a body cut off before its first byte or half way).
 // The page always ends showing what went wrong, or the answer, never a blank page or a loader
 // that never ends, and what was typed is kept.
 // The cases live in the test files beside this one, one per page group, so they run side by side.
@@ -8,7 +9,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { faultMatches } from "../../../devserver/faults.ts";
 import { THREAD_DEMOS } from "../../../devserver/seed/forum.ts";
-import { DEMO, openPage, useApp, waitReady } from "../harness.ts";
+import { DEMO, type LoggedRequest, openPage, useApp, waitReady } from "../harness.ts";
 
 /**
  * Longer than the splash, so a page opening shows its own loading state first; well within the
@@ -19,7 +20,7 @@ const SLOW = 2500;
 /** The client's request time limit (REQUEST_TIME_LIMIT_MS in src/core/api.ts). */
 const REQUEST_LIMIT = 30_000;
 
-interface Kind {
+export interface Kind {
   name: string;
   fault: Record<string, unknown>;
   /** The text the client makes of the failure; none for the slow answer, which succeeds. */
@@ -28,7 +29,7 @@ interface Kind {
   outwaits?: boolean;
 }
 
-const KINDS: Kind[] = [
+export const KINDS: Kind[] = [
   {
     name: "500 with an error text",
     fault: { status: 500, body: { error: "The forum is on fire" } },
@@ -59,6 +60,40 @@ const KINDS: Kind[] = [
     outwaits: true,
   },
   { name: "a very slow answer", fault: { delay: SLOW } },
+];
+
+const kind = (name: string) => KINDS.find((k) => k.name === name)!;
+
+/** What the staff panel meets: the refusal of a role it no longer has among the usual faults. */
+export const PANEL_KINDS: Kind[] = [
+  kind("500 with an error text"),
+  { name: "403", fault: { status: 403, body: { error: "Permission denied" } }, message: "Permission denied" },
+  kind("a non-JSON body"),
+  kind("a dropped connection"),
+  kind("a very slow answer"),
+];
+
+/** Half of the files the upload cases pick is more than the stand-in reads in one go. */
+export const UPLOAD_CUT = 64 * 1024;
+
+/** An upload that breaks off, or is refused; a file bigger than twice UPLOAD_CUT is picked. */
+export const UPLOAD_KINDS: Kind[] = [
+  {
+    name: "cut before the first byte",
+    fault: { cutAfter: 0 },
+    message: "Network error. Please check your connection.",
+  },
+  {
+    name: "cut half way",
+    fault: { cutAfter: UPLOAD_CUT },
+    message: "Network error. Please check your connection.",
+  },
+  {
+    name: "500 with an error text",
+    fault: { status: 500, body: { error: "The media store is full" } },
+    message: "The media store is full",
+  },
+  kind("a very slow answer"),
 ];
 
 // The bob session throughout: a member who owns one community (speedrun-lab).
@@ -199,6 +234,13 @@ export interface Action {
   waiting: (page: Page) => Promise<unknown>;
   /** Once it came. */
   answered: (page: Page) => Promise<unknown>;
+  /**
+   * The way on after a failure (a retry button, the same tap again): with the fault gone, it
+   * must end as `answered` says.
+   */
+  retry?: (page: Page) => Promise<unknown>;
+  /** The fault kinds for this action, when not the file's. */
+  kinds?: Kind[];
 }
 
 export const skeletonShown = (page: Page, root = "#app") =>
@@ -208,6 +250,17 @@ export const errorToast = (page: Page, message: string) => waitToast(page, `er:$
 /** Uncaught exceptions, and rejections the start-up logger caught; failed loads are expected here. */
 export const uncaught = (errors: string[]) =>
   errors.filter((e) => e.startsWith("uncaught:") || /Unhandled promise rejection|Uncaught error/.test(e));
+
+/** A cut that was meant to come part way: every matching request had more body than it read. */
+function cutProblems(kind: Kind, requests: LoggedRequest[]): string[] {
+  const cutAfter = Number(kind.fault.cutAfter);
+  if (!(cutAfter > 0)) return [];
+  if (!requests.length) return ["no request reached the stand-in"];
+  return requests.flatMap((r) => {
+    const m = /^<cut after (\d+) of (\d+) bytes>$/.exec(String(r.body));
+    return m && Number(m[1]) < Number(m[2]) ? [] : [`not cut part way: ${String(r.body)}`];
+  });
+}
 
 /** One fault kind on one action; what went wrong, or nothing. */
 async function runCase(page: Page, errors: string[], action: Action, kind: Kind): Promise<string[]> {
@@ -232,33 +285,49 @@ async function runCase(page: Page, errors: string[], action: Action, kind: Kind)
     } else {
       await action.failed(page, kind.message);
     }
+    const cuts = cutProblems(kind, await t.app.requests((r) => faultMatches(target, r.method, r.path)));
+    if (action.retry && kind.message !== undefined) {
+      await t.app.control("DELETE", "/faults");
+      // A quiet reload started meanwhile gives up too: the browser would hold the retry behind it.
+      if (kind.outwaits) await page.clock.fastForward(REQUEST_LIMIT);
+      await action.retry(page);
+      await action.answered(page);
+    }
     // What the check itself asked for (a second tap) must not be left waiting into the next case.
     if (kind.outwaits) await page.clock.fastForward(REQUEST_LIMIT);
     // Settled: nothing is left loading, and nothing was thrown.
     await page.waitForTimeout(150);
-    return [...(await screenProblems(page)), ...uncaught(errors)];
+    return [...cuts, ...(await screenProblems(page)), ...uncaught(errors)];
   } catch (e) {
     return [(e instanceof Error ? e.message : String(e)).split("\n")[0] ?? ""];
   }
+}
+
+export interface FaultOptions {
+  /** The demo account signed in (bob when missing), or null for a guest. */
+  as?: keyof typeof DEMO | null;
+  /** The fault kinds every action meets, unless it names its own. */
+  kinds?: Kind[];
 }
 
 /**
  * One page per action (the harness closes pages after each test), every fault kind in turn;
  * the failures of all kinds are reported together.
  */
-export function describeFaults(actions: Action[]): void {
+export function describeFaults(actions: Action[], options: FaultOptions = {}): void {
+  const as = options.as === undefined ? "bob" : (options.as ?? undefined);
   describe("every main action under every backend fault", () => {
     test.each(actions)(
       "$name",
       async (action) => {
-        const { page, errors, context } = await openPage(t.browser, t.app, { as: "bob", path: "/about" });
+        const { page, errors, context } = await openPage(t.browser, t.app, { as, path: "/about" });
         await context.addInitScript(recordToasts);
         // Time flows as usual until a case moves it on; loaded again so the page runs on that clock.
         await context.clock.install();
         await open(page, "/about");
         await page.evaluate(recordToasts);
         const failures: Record<string, string[]> = {};
-        for (const kind of KINDS) {
+        for (const kind of action.kinds ?? options.kinds ?? KINDS) {
           const problems = await runCase(page, errors, action, kind);
           if (problems.length) failures[kind.name] = problems;
         }
