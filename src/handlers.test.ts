@@ -3,11 +3,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "vitest";
-import "./modules.ts";
-// The admin panel is loaded on demand; its handlers register as it loads.
-import "./admin/panel.ts";
-// So is the blog's post form.
-import "./blog/editor/entry.ts";
+// With every chunk loaded: a chunk's handlers register as it loads.
+import "./testing/app.ts";
 
 const NOT_CALLS = new Set(["if", "return", "typeof", "function", "new", "void", "while", "for", "switch"]);
 

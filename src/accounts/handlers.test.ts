@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import { adminState } from "../admin/state.ts";
 import { S } from "../core/state.ts";
 import { getFeedPreference } from "./feedpref.ts";

@@ -2,6 +2,7 @@
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { onMove } from "../core/hooks.ts";
+import { chunk } from "../core/ondemand.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import type { View } from "../core/view.ts";
@@ -13,13 +14,7 @@ declare global {
   }
 }
 
-type Panel = typeof import("./panel.ts");
-
-let panel: Panel | null = null;
-const loadPanel = async (): Promise<Panel> => {
-  panel ??= await import("./panel.ts");
-  return panel;
-};
+export const panel = chunk(() => import("./panel.ts"));
 
 export async function renderAdmin(v: View): Promise<void> {
   if (!S.user || !isStaffRole(S.user.role)) {
@@ -27,7 +22,7 @@ export async function renderAdmin(v: View): Promise<void> {
     go("home");
     return;
   }
-  const p = await loadPanel();
+  const p = await panel.load();
   v.check();
   await p.renderPanel(v);
 }
@@ -35,14 +30,15 @@ export async function renderAdmin(v: View): Promise<void> {
 /** The post sheet's "Recommend to all users" (admins only): the sheet comes with the panel's code. */
 export function recommendPost(threadId: string): void {
   if (S.user?.role !== "admin") return;
-  void loadPanel()
+  void panel
+    .load()
     .then((p) => p.openRecommend(String(threadId)))
     .catch(() => toast("Could not open the recommend sheet", "er"));
 }
 
 // Leaving the admin page stops the live view (nothing runs before the panel has loaded).
 onMove((to) => {
-  if (to !== "admin") panel?.stopLiveAnalytics();
+  if (to !== "admin") panel.ready?.stopLiveAnalytics();
 });
 
 expose({ renderAdmin, recommendPost });

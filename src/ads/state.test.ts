@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import { S } from "../core/state.ts";
 import type { User } from "../core/types.ts";
 import {

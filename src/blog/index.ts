@@ -1,23 +1,34 @@
-// The blog: the list and the article come with the main bundle; the post form and its editor
-// are loaded on demand, by admins only.
+// The blog. The list and the article are one chunk, the post form and its editor another (admins
+// only); both load on first use.
 
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
+import { chunk, exposeOnDemand } from "../core/ondemand.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import type { View } from "../core/view.ts";
-import { renderBlogPost } from "./article/article.ts";
 import type { FormMode } from "./editor/entry.ts";
-import { renderBlog } from "./list/list.ts";
 
 declare global {
   interface Window {
-    renderBlog: typeof renderBlog;
-    renderBlogPost: typeof renderBlogPost;
     renderAddBlogPost: typeof renderAddBlogPost;
     renderEditBlogPost: typeof renderEditBlogPost;
   }
 }
+
+export const reader = chunk(() => import("./reader.ts"));
+exposeOnDemand(reader, [
+  "renderBlog",
+  "renderBlogPost",
+  "goBlogList",
+  "blogSearch",
+  "blogSearchKey",
+  "blogLockedTap",
+  "blogShareLink",
+  "deleteBlogPostBtn",
+]);
+
+export const editor = chunk(() => import("./editor/entry.ts"));
 
 async function openForm(v: View, mode: FormMode): Promise<void> {
   if (S.user?.role !== "admin") {
@@ -25,12 +36,12 @@ async function openForm(v: View, mode: FormMode): Promise<void> {
     go("blog");
     return;
   }
-  const editor = await import("./editor/entry.ts");
+  const form = await editor.load();
   v.check();
-  await editor.renderBlogForm(v, mode);
+  await form.renderBlogForm(v, mode);
 }
 
 export const renderAddBlogPost = (v: View) => openForm(v, "add");
 export const renderEditBlogPost = (v: View) => openForm(v, "edit");
 
-expose({ renderBlog, renderBlogPost, renderAddBlogPost, renderEditBlogPost });
+expose({ renderAddBlogPost, renderEditBlogPost });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import {
   handleNavScroll,
   isTextInput,

@@ -3,6 +3,7 @@
 import { rendererFor } from "./dispatch.ts";
 import { byId } from "./dom.ts";
 import { expose } from "./globals.ts";
+import { isChunkLoadError } from "./ondemand.ts";
 import { hideHomeLayer, setContent, showErrorScreen, showHomeLayer } from "./page.ts";
 import { go } from "./router.ts";
 import { skPanel } from "./skeletons.ts";
@@ -35,7 +36,8 @@ export async function renderDispatch(view: View): Promise<void> {
 
 function reportRenderError(view: View, page: string, error: unknown): void {
   if (error instanceof StaleRender) return;
-  console.error(`Render error on page "${page}":`, error);
+  if (isChunkLoadError(error)) console.warn(error.message, error.cause);
+  else console.error(`Render error on page "${page}":`, error);
   if (view.live) showErrorScreen(error);
 }
 

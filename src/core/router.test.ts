@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import { pageSnapshots, snapKey, snapshotOrder } from "./pagememory.ts";
 import { restorePageSnapshot, savePageSnapshot } from "./router.ts";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import { homeLayer, pageSnapshots } from "./pagememory.ts";
 import { clearAuth, handleSessionExpired, loadUserVotes, setAuth, syncUserProfile } from "./session.ts";
 import { buildState, S } from "./state.ts";

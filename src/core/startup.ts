@@ -10,6 +10,7 @@ import { initNetworkListeners } from "./feedback.ts";
 import { checkAppGate, checkOtaUpdate, checkSponsorLock } from "./gates.ts";
 import { runStart } from "./hooks.ts";
 import { registerNativeShell } from "./native.ts";
+import { isChunkLoadError, showChunkError } from "./ondemand.ts";
 import { initPullToRefresh } from "./ptr.ts";
 import { render } from "./render.ts";
 import { go, initRouter, restoreFromUrl } from "./router.ts";
@@ -31,6 +32,13 @@ function registerErrorLoggers(): void {
     console.error("Uncaught error:", e.error ?? e.message);
   });
   window.addEventListener("unhandledrejection", (e) => {
+    // A tapped operation whose code could not be fetched: the error screen says so.
+    if (isChunkLoadError(e.reason)) {
+      e.preventDefault();
+      console.warn(e.reason.message, e.reason.cause);
+      showChunkError(e.reason);
+      return;
+    }
     console.error("Unhandled promise rejection:", e.reason);
     const message = e.reason instanceof Error ? e.reason.message : String(e.reason ?? "");
     if (/aborted/i.test(message)) e.preventDefault();

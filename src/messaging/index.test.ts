@@ -1,7 +1,10 @@
 import { beforeEach, expect, test } from "vitest";
 import { runMove } from "../core/hooks.ts";
 import { msgState } from "./entry.ts";
-import "./index.ts";
+import { inbox } from "./index.ts";
+
+// A chat on screen means its chunk has loaded.
+await inbox.load();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="dm-layout" class="chat-open"></div><div id="chat-overlay"></div>';

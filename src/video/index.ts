@@ -1,6 +1,5 @@
 // Video: the reels viewer, the video pages and the Videos tab.
-import "./pages.ts";
-import "./viewer.ts";
+import "./autoplay.ts";
 import { closeDialog } from "../core/dialog.ts";
 import { byId } from "../core/dom.ts";
 import { closeAuthGate } from "../core/feedback.ts";
@@ -8,17 +7,15 @@ import { onBack, onMove } from "../core/hooks.ts";
 import { text } from "../core/read.ts";
 import { buildUrl } from "../core/routes.ts";
 import { closeSocialShare } from "../forum/postactions/share.ts";
-import { closeReelComments } from "./comments/sheet.ts";
-import { reelMemory, reopenReelsFromReturn, setReelReturn } from "./state.ts";
-import { overlayAbove } from "./viewer/controls.ts";
-import { currentSession } from "./viewer/session.ts";
-import { closeReels, consumeClosingStep, teardownReels } from "./viewer/shell.ts";
+import { viewer } from "./reels.ts";
+
+// Until the viewer has loaded, nothing of it is open: each hook asks the loaded chunk only.
 
 /** Closes the topmost box above the viewer (share, sign-in prompt, comments); false when none. */
 function closeAboveViewer(): boolean {
   if (byId("social-share-overlay")) closeSocialShare();
   else if (byId("auth-gate-modal")) closeAuthGate();
-  else if (byId("reel-comments-sheet")) closeReelComments();
+  else if (byId("reel-comments-sheet")) viewer.ready?.closeReelComments();
   else {
     const other = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
       (el) => !byId("reels-overlay")?.contains(el),
@@ -31,16 +28,17 @@ function closeAboveViewer(): boolean {
 }
 
 // The step back that closing the viewer took itself moves nothing.
-onBack(1, (e) => e.source === "history" && consumeClosingStep());
+onBack(1, (e) => e.source === "history" && !!viewer.ready?.consumeClosingStep());
 
 // Back closes the topmost box above the viewer, else the viewer, and the page whose entry Back
 // reached shows.
 onBack(2, (e) => {
-  const s = currentSession();
-  if (e.source !== "history" || !s) return false;
-  if (overlayAbove(s.overlay) && closeAboveViewer()) {
+  const v = viewer.ready;
+  const s = v?.currentSession();
+  if (e.source !== "history" || !v || !s) return false;
+  if (v.overlayAbove(s.overlay) && closeAboveViewer()) {
     // That Back belonged to the box: the viewer's entry comes back.
-    const id = text(reelMemory._lastReelUrlId);
+    const id = text(v.reelMemory._lastReelUrlId);
     try {
       if (id) history.pushState({ reelsVideo: id }, "", buildUrl("thread", { id }));
     } catch {
@@ -48,24 +46,24 @@ onBack(2, (e) => {
     }
     return true;
   }
-  teardownReels();
+  v.teardownReels();
   return false;
 });
 
 // Back from a page opened out of the viewer goes back into the viewer.
-onBack(3, (e) => e.source === "history" && reopenReelsFromReturn("fromReel" in e.params));
+onBack(3, (e) => e.source === "history" && !!viewer.ready?.reopenReelsFromReturn("fromReel" in e.params));
 
 // The shell's back button, once the boxes above have had their turn.
 onBack(60, (e) => {
-  if (e.source !== "button" || !currentSession()) return false;
-  closeReels();
+  if (e.source !== "button" || !viewer.ready?.currentSession()) return false;
+  viewer.ready.closeReels();
   return true;
 });
 
 // Going on from the profile a video was left for: Back no longer returns to that video.
-onMove(() => setReelReturn(null));
+onMove(() => viewer.ready?.setReelReturn(null));
 
 // "Sign In" over the viewer: the viewer goes before the sign-in page shows.
 onMove((to) => {
-  if ((to === "login" || to === "register") && currentSession()) teardownReels();
+  if ((to === "login" || to === "register") && viewer.ready?.currentSession()) viewer.ready.teardownReels();
 });

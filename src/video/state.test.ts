@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../modules.ts";
+import "../testing/app.ts";
 import { go } from "../core/router.ts";
 import { S } from "../core/state.ts";
 import {

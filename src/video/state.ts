@@ -3,11 +3,9 @@
 // dispatcher, tap-to-pause, the autoplay preference and two comment-sheet handlers.
 
 import { byId, removeId } from "../core/dom.ts";
-import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { text } from "../core/read.ts";
 import { S } from "../core/state.ts";
-import { kvGet, kvSet } from "../core/store.ts";
 import type { Id } from "../core/types.ts";
 import { closeReelComments, openReelComments } from "./comments/sheet.ts";
 import { restoreSiteMeta } from "./viewer/meta.ts";
@@ -19,12 +17,12 @@ declare global {
     resetVideoMeta: typeof resetVideoMeta;
     _reelDo: typeof _reelDo;
     _toggleReelPlay: typeof _toggleReelPlay;
-    getVideoAutoplay: typeof getVideoAutoplay;
-    setVideoAutoplay: typeof setVideoAutoplay;
     closeReelCommentsAndGoProfile: typeof closeReelCommentsAndGoProfile;
     cancelReelReply: typeof cancelReelReply;
   }
 }
+
+export { getVideoAutoplay, setVideoAutoplay } from "./autoplay.ts";
 
 /** A video post as the viewer reads it (a thread record). */
 export interface ReelItem {
@@ -181,16 +179,6 @@ export function _toggleReelPlay(video: HTMLVideoElement): void {
   }
 }
 
-/** On unless the device holds "0" (also on when the store cannot be read). */
-export function getVideoAutoplay(): boolean {
-  return kvGet("ov_video_autoplay") !== "0";
-}
-
-export function setVideoAutoplay(on: boolean): void {
-  kvSet("ov_video_autoplay", on ? "1" : "0");
-  toast(on ? "Autoplay on" : "Autoplay off", "ok");
-}
-
 /** A comment's avatar in the viewer: to that profile, with no way back into the viewer. */
 export function closeReelCommentsAndGoProfile(username: string): void {
   if (!username) return;
@@ -212,8 +200,6 @@ expose({
   resetVideoMeta,
   _reelDo,
   _toggleReelPlay,
-  getVideoAutoplay,
-  setVideoAutoplay,
   closeReelCommentsAndGoProfile,
   cancelReelReply,
 });

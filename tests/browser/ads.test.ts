@@ -284,7 +284,9 @@ describe("reel interstitials", () => {
   const inView = (page: Page, i: number, playing: boolean) =>
     page.waitForFunction(
       ([k, p]) => {
-        const o = document.getElementById("reels-overlay")!;
+        // The viewer's code may still be on its way.
+        const o = document.getElementById("reels-overlay");
+        if (!o) return false;
         const v = o.querySelector<HTMLVideoElement>(`video[data-reel="${k}"]`);
         return (
           Math.round(o.scrollTop / o.clientHeight) === k &&

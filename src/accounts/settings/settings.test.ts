@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import "../../modules.ts";
+import "../../testing/app.ts";
 import { S } from "../../core/state.ts";
 import { passwordChangeProblem } from "./password.ts";
 import { settingsHtml } from "./settings.ts";

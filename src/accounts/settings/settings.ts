@@ -16,7 +16,7 @@ import { getThemePref, type ThemePref } from "../../core/theme.ts";
 import { urlFor } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
 import { pushGranted } from "../../messaging/push/index.ts";
-import { getVideoAutoplay } from "../../video/state.ts";
+import { getVideoAutoplay } from "../../video/autoplay.ts";
 import { getFeedPreference } from "../feedpref.ts";
 
 declare global {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { type Answer, type Call, stubBackend } from "../../testing/backend.ts";
+import { logout } from "../signout.ts";
 import { handleGoogleCredential, initGoogleSignIn } from "./google.ts";
-import { doLogin, doLoginVerify, fpEmailKey, logout, renderLogin, signinState } from "./signin.ts";
+import { doLogin, doLoginVerify, fpEmailKey, renderLogin, signinState } from "./signin.ts";
 
 vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
 

@@ -8,7 +8,6 @@ import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
 import { errText, isRecord, text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
-import { clearAuth } from "../../core/session.ts";
 import type { View } from "../../core/view.ts";
 import { authScreenHtml, passwordFieldHtml, showAuthScreen } from "../kit/authframe.ts";
 import { startSession } from "../kit/sessionreply.ts";
@@ -23,7 +22,6 @@ declare global {
     lvCodeKey: typeof lvCodeKey;
     doLoginVerify: typeof doLoginVerify;
     backToLogin: typeof backToLogin;
-    logout: typeof logout;
   }
 }
 
@@ -37,9 +35,9 @@ function loginHtml(): string {
     title: "Welcome back",
     subtitle: "Sign in to your Quorvale account",
     body: `<label class="auth-field"><span>Email</span>
-    <input id="le" class="field" type="email" placeholder="you@example.com" autocomplete="email"></label>
+    <input id="le" class="field" type="email" placeholder="you@example.com" autocomplete="email" aria-describedby="lerr"></label>
   <label class="auth-field"><span>Password</span>
-    ${passwordFieldHtml("lp", 'placeholder="••••••••" autocomplete="current-password" onkeydown="fpEmailKey(event)"')}</label>
+    ${passwordFieldHtml("lp", 'placeholder="••••••••" autocomplete="current-password" aria-describedby="lerr" onkeydown="fpEmailKey(event)"')}</label>
   <p id="lerr" class="auth-err" role="alert" hidden></p>
   <button type="button" id="lbtn" class="btn btn-primary btn-block" onclick="doLogin()">Sign In</button>
   <div class="auth-divider">or</div>
@@ -111,7 +109,7 @@ export function renderLoginVerify(maskedEmail: unknown, message: unknown): void 
       title: "Verify it's you",
       body: `<p class="auth-sub">${esc(note)}<br><strong>${esc(maskedEmail)}</strong></p>
   <label class="auth-field"><span>6-digit code</span>
-    <input id="lvcode" class="field auth-code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="123456" onkeydown="lvCodeKey(event)"></label>
+    <input id="lvcode" class="field auth-code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="123456" aria-describedby="lverr" onkeydown="lvCodeKey(event)"></label>
   <p id="lverr" class="auth-err" role="alert" hidden></p>
   <button type="button" id="lvbtn" class="btn btn-primary btn-block" onclick="doLoginVerify()">Verify &amp; Sign In</button>
   <p class="auth-foot"><button type="button" class="auth-link" onclick="backToLogin()">Back to sign in</button></p>`,
@@ -154,13 +152,6 @@ export async function doLoginVerify(): Promise<void> {
   }
 }
 
-/** Signs out on this device only; the backend keeps no session to end, so no request is made. */
-export function logout(): void {
-  clearAuth();
-  toast("See you next time!");
-  go("home");
-}
-
 expose({
   renderLogin,
   fpEmailKey,
@@ -169,5 +160,4 @@ expose({
   lvCodeKey,
   doLoginVerify,
   backToLogin,
-  logout,
 });

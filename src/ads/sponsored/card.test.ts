@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../../modules.ts";
+import "../../testing/app.ts";
 import { S } from "../../core/state.ts";
 import { postRowHtml, type ThreadRecord } from "../../forum/kit/postcard.ts";
 import { copyAdLink, openAdGate } from "./card.ts";

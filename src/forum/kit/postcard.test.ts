@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../../core/chrome.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
-import { openReels } from "../../video/viewer.ts";
+import { openReels } from "../../video/reels.ts";
 import { openPostMenu } from "../postactions/postsheet.ts";
 import { sharePost } from "../postactions/reshare.ts";
 import { openSocialShare } from "../postactions/share.ts";
 import { flairHtml, lpCardHtml, postRowHtml, sharedPostCard, type ThreadRecord } from "./postcard.ts";
 
 vi.mock("../../core/router.ts", () => import("../../testing/router.ts"));
-vi.mock("../../video/viewer.ts", () => ({ openReels: vi.fn() }));
+vi.mock("../../video/reels.ts", () => ({ openReels: vi.fn() }));
 vi.mock("../postactions/postsheet.ts", () => ({ openPostMenu: vi.fn() }));
 vi.mock("../postactions/reshare.ts", () => ({ sharePost: vi.fn() }));
 vi.mock("../postactions/share.ts", () => ({ openSocialShare: vi.fn() }));

@@ -11,7 +11,7 @@ import { ago, avHtml, cc, esc, firstChars, fmtCount } from "../../core/markup.ts
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
-import { openReels } from "../../video/viewer.ts";
+import { openReels } from "../../video/reels.ts";
 import { openPostMenu } from "../postactions/postsheet.ts";
 import { sharePost } from "../postactions/reshare.ts";
 import { openSocialShare } from "../postactions/share.ts";

@@ -6,7 +6,7 @@ import { API } from "../../core/config.ts";
 import { queryWithin, type Scope } from "../../core/dom.ts";
 import { expose } from "../../core/globals.ts";
 import { onMove } from "../../core/hooks.ts";
-import { getVideoAutoplay } from "../../video/state.ts";
+import { getVideoAutoplay } from "../../video/autoplay.ts";
 
 declare global {
   interface Window {

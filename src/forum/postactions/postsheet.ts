@@ -15,7 +15,7 @@ import { go } from "../../core/router.ts";
 import { modPermissions } from "../../core/staff.ts";
 import { S } from "../../core/state.ts";
 import type { User } from "../../core/types.ts";
-import { closeReels } from "../../video/viewer.ts";
+import { closeReels } from "../../video/reels.ts";
 import { heldPages } from "../kit/listwindow.ts";
 import { isSaved, toggleSave } from "../kit/votes.ts";
 import { likelyNeedsTranslation, translateFeedPost } from "../thread/translate.ts";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { S } from "../../core/state.ts";
 import { nextGeneration, View } from "../../core/view.ts";
-import { openReels } from "../../video/viewer.ts";
+import { openReels } from "../../video/reels.ts";
 import { threadState } from "./comments.ts";
 import { ctaMode, MAX_REDIRECTS, redirectStep, renderThread, replyPageOf, threadPageHtml } from "./thread.ts";
 
-vi.mock("../../video/viewer.ts", () => ({ openReels: vi.fn() }));
+vi.mock("../../video/reels.ts", () => ({ openReels: vi.fn() }));
 
 type Answer = { status?: number; body: unknown };
 let calls: { url: string; method: string }[];

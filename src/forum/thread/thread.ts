@@ -21,7 +21,7 @@ import { S } from "../../core/state.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg, safeUrl } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
-import { openReels } from "../../video/viewer.ts";
+import { openReels } from "../../video/reels.ts";
 import { flairHtml, lpCardHtml, sharedPostCard, type ThreadRecord } from "../kit/postcard.ts";
 import { fetchLinkPreviews } from "../kit/previews.ts";
 import { countOf, isSaved, ivbarHtml, toggleSave } from "../kit/votes.ts";

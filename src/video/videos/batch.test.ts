@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import "../../modules.ts";
+import "../../testing/app.ts";
 import { stubBackend } from "../../testing/backend.ts";
 import { _reels, newReelsState } from "../state.ts";
 import { closeReels, mountReels } from "../viewer/shell.ts";

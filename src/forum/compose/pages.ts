@@ -1,0 +1,3 @@
+// The composer and its publishing.
+import "./composer.ts";
+import "./publish.ts";

@@ -1,0 +1,35 @@
+// The reels viewer and the video pages load on first use; this is how the rest of the app
+// reaches them meanwhile.
+import { chunk, exposeOnDemand } from "../core/ondemand.ts";
+import type { Id } from "../core/types.ts";
+import type { OpenReelsOptions } from "./viewer/shell.ts";
+
+export const viewer = chunk(() => import("./viewer.ts"));
+exposeOnDemand(viewer, [
+  "openReels",
+  "closeReels",
+  "reelGoProfile",
+  "renderVideos",
+  "renderSingleVideo",
+  "openVideosReels",
+  "openReelComments",
+  "closeReelComments",
+  "reelCommentVote",
+  "reelCommentReply",
+  "submitReelComment",
+  "setMetaTag",
+  "resetVideoMeta",
+  "_reelDo",
+  "_toggleReelPlay",
+  "closeReelCommentsAndGoProfile",
+  "cancelReelReply",
+]);
+
+export function openReels(startId: Id | null | undefined, options?: OpenReelsOptions): Promise<void> {
+  return viewer.load().then((v) => v.openReels(startId, options));
+}
+
+/** Closes the viewer; one that never loaded is not open. */
+export function closeReels(): void {
+  viewer.ready?.closeReels();
+}
