@@ -241,6 +241,8 @@ export interface Action {
   retry?: (page: Page) => Promise<unknown>;
   /** The fault kinds for this action, when not the file's. */
   kinds?: Kind[];
+  /** Who is signed in for this action, when not the file's choice (null: a guest). */
+  as?: keyof typeof DEMO | null;
 }
 
 export const skeletonShown = (page: Page, root = "#app") =>
@@ -315,11 +317,12 @@ export interface FaultOptions {
  * the failures of all kinds are reported together.
  */
 export function describeFaults(actions: Action[], options: FaultOptions = {}): void {
-  const as = options.as === undefined ? "bob" : (options.as ?? undefined);
   describe("every main action under every backend fault", () => {
     test.each(actions)(
       "$name",
       async (action) => {
+        const who = action.as !== undefined ? action.as : options.as;
+        const as = who === undefined ? "bob" : (who ?? undefined);
         const { page, errors, context } = await openPage(t.browser, t.app, { as, path: "/about" });
         await context.addInitScript(recordToasts);
         // Time flows as usual until a case moves it on; loaded again so the page runs on that clock.
