@@ -36,12 +36,27 @@ function serviceWorker(env: Record<string, string>): Plugin {
   };
 }
 
+function chunkFileName(chunk: { facadeModuleId: string | null; name: string }): string {
+  const src = `${resolve(import.meta.dirname, "src")}/`;
+  const id = chunk.facadeModuleId ?? "";
+  const name = id.startsWith(src)
+    ? id.slice(src.length).replace(/\.ts$/, "").replaceAll("/", "-")
+    : chunk.name;
+  return `assets/${name}-[hash].js`;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     plugins: [publicOrigin(env.VITE_PUBLIC_ORIGIN ?? ""), serviceWorker(env), standInBackend()],
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
-    build: { target: "es2022", sourcemap: true },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      // Chunks loaded on demand are named for where they live (admin-panel, forum-thread-pages…),
+      // so a request log tells at a glance which code a page fetched.
+      rollupOptions: { output: { chunkFileNames: chunkFileName } },
+    },
   };
 });

@@ -1,11 +1,8 @@
 // The page's script: builds the state, applies the theme, then starts the client.
 // The home feed's first request leaves first, before the rest of the client is evaluated.
 import "./forum/home/firstload.ts";
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/inter/800.css";
+// One variable face carries every weight of the text font, lighter than the five it replaces.
+import "@fontsource-variable/inter/wght.css";
 import "@fontsource/space-grotesk/500.css";
 import "@fontsource/space-grotesk/600.css";
 import "@fontsource/space-grotesk/700.css";
