@@ -120,6 +120,24 @@ describe("subscribeToPush", () => {
     expect(console.warn).toHaveBeenCalledWith("VAPID key fetch failed:", expect.any(String));
   });
 
+  test.each<[string, () => ReturnType<typeof fetch>, string]>([
+    [
+      "a server fault",
+      async () => Response.json({ error: "Push store is down" }, { status: 500 }),
+      "Push store is down",
+    ],
+    ["an HTML error page", async () => new Response("<h1>Bad gateway</h1>", { status: 502 }), "HTTP 502"],
+    [
+      "no answer",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "Network error. Please check your connection.",
+    ],
+  ])("a key request that meets %s says so, not that push is not configured", async (_, answer, message) => {
+    vi.stubGlobal("fetch", vi.fn(answer));
+    await expect(subscribeToPush(fakeRegistration(null))).rejects.toThrow(message);
+    expect(pushState.vapidKey).toBeNull();
+  });
+
   test.each<[string, unknown, string]>([
     ["a message", new DOMException("push service not available", "AbortError"), "push service not available"],
     ["only a name", Object.assign(new Error(""), { name: "NotAllowedError" }), "NotAllowedError"],

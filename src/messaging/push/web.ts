@@ -1,6 +1,6 @@
 // Web push: the service worker's registration, the backend's VAPID key, reporting this browser's
 // subscription, keeping it fresh, and ending it when the account signs out.
-import { POST, readJson, withTimeLimit } from "../../core/api.ts";
+import { ApiError, errorText, networkError, POST, readJson, withTimeLimit } from "../../core/api.ts";
 import { API } from "../../core/config.ts";
 import { errText, text } from "../../core/read.ts";
 import { S } from "../../core/state.ts";
@@ -40,29 +40,45 @@ export async function registerWorker(): Promise<ServiceWorkerRegistration> {
   return reg;
 }
 
-/** The backend's VAPID key as bytes, or null (logged); a failure is not remembered. */
-export async function getVapidKey(): Promise<Uint8Array<ArrayBuffer> | null> {
+/**
+ * The backend's VAPID key as bytes. A failure (logged, not remembered) says what went wrong: no
+ * answer or a server fault as any request says it, NO_KEY when the backend has no usable key.
+ */
+export async function getVapidKey(): Promise<Uint8Array<ArrayBuffer>> {
+  if (pushState.vapidKey) return urlBase64ToBytes(pushState.vapidKey);
   try {
-    if (pushState.vapidKey) return urlBase64ToBytes(pushState.vapidKey);
     // A plain request: the key is public, so no token and no device headers.
-    const reply = await withTimeLimit(async (signal) =>
-      readJson(await fetch(`${API}/push/vapid-key`, { signal })),
-    );
+    const { status, reply } = await withTimeLimit(async (signal) => {
+      let res: Response;
+      try {
+        res = await fetch(`${API}/push/vapid-key`, { signal });
+      } catch {
+        throw networkError();
+      }
+      return { status: res.status, reply: await readJson(res) };
+    });
+    // A backend without a key pair answers 503 (or has no such route).
+    if ((status < 200 || status > 299) && status !== 503 && status !== 404)
+      throw new ApiError(errorText(reply) ?? `HTTP ${status}`, status);
     const key = text(reply.vapidKey).trim();
-    if (!key) throw new Error("the reply holds no key");
-    const bytes = urlBase64ToBytes(key);
+    let bytes: Uint8Array<ArrayBuffer> | null = null;
+    try {
+      bytes = key ? urlBase64ToBytes(key) : null;
+    } catch {
+      // not base64: no usable key
+    }
+    if (!bytes?.length) throw new Error(NO_KEY);
     pushState.vapidKey = key;
     return bytes;
   } catch (e) {
     console.warn("VAPID key fetch failed:", errText(e));
-    return null;
+    throw e;
   }
 }
 
 /** Makes sure the registration has a subscription and that the backend took it; raises a readable error. */
 export async function subscribeToPush(reg: ServiceWorkerRegistration): Promise<void> {
   const key = await getVapidKey();
-  if (!key) throw new Error(NO_KEY);
   const owner = userKey();
   const sub = await subscriptionFor(reg, key);
   await POST("/push/subscribe", subscriptionBody(sub));

@@ -5,7 +5,7 @@
 // The page always ends showing what went wrong, or the answer, never a blank page or a loader
 // that never ends, and what was typed is kept.
 // The cases live in the test files beside this one, one per page group, so they run side by side.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { faultMatches } from "../../../devserver/faults.ts";
 import { THREAD_DEMOS } from "../../../devserver/seed/forum.ts";
@@ -63,6 +63,8 @@ export const KINDS: Kind[] = [
 ];
 
 const kind = (name: string) => KINDS.find((k) => k.name === name)!;
+/** Some of the usual kinds, by name. */
+export const kindsNamed = (...names: string[]): Kind[] => names.map(kind);
 
 /** What the staff panel meets: the refusal of a role it no longer has among the usual faults. */
 export const PANEL_KINDS: Kind[] = [
@@ -310,6 +312,8 @@ export interface FaultOptions {
   as?: keyof typeof DEMO | null;
   /** The fault kinds every action meets, unless it names its own. */
   kinds?: Kind[];
+  /** Prepares the browser before the page's first load (fakes, permissions). */
+  setup?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -325,6 +329,7 @@ export function describeFaults(actions: Action[], options: FaultOptions = {}): v
         const as = who === undefined ? "bob" : (who ?? undefined);
         const { page, errors, context } = await openPage(t.browser, t.app, { as, path: "/about" });
         await context.addInitScript(recordToasts);
+        await options.setup?.(context);
         // Time flows as usual until a case moves it on; loaded again so the page runs on that clock.
         await context.clock.install();
         await open(page, "/about");
