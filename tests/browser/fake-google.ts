@@ -1,8 +1,10 @@
 // A stand-in for Google's identity script, served wherever the page asks for the real one.
-// Its button hands out a credential the stand-in backend accepts for the given e-mail.
+// Its button hands out a credential the stand-in backend accepts for the given e-mail. The
+// script is a typed function checked against what the client uses of Google's (GoogleIdentity).
 import type { BrowserContext } from "playwright-core";
+import type { GOOGLE_SCRIPT as CLIENT_SCRIPT, GoogleIdentity } from "../../src/accounts/signin/google.ts";
 
-export const GOOGLE_SCRIPT = "https://accounts.google.com/gsi/client";
+export const GOOGLE_SCRIPT: typeof CLIENT_SCRIPT = "https://accounts.google.com/gsi/client";
 /** The client id of the dev server that the Google tests start. */
 export const TEST_GOOGLE_CLIENT_ID = "test-client.apps.example";
 
@@ -13,17 +15,24 @@ export interface FakeGoogleOptions {
   email?: string;
 }
 
-const script = (email: string) => `(() => {
-  let callback = null;
-  window.google = { accounts: { id: {
-    initialize(o) { callback = o.callback; window.__googleInit = { client_id: o.client_id, auto_select: o.auto_select }; },
+/** Runs in the page as Google's script would. */
+function fakeGoogle(credential: string): void {
+  let callback: Parameters<GoogleIdentity["initialize"]>[0]["callback"] | null = null;
+  const id = {
+    initialize(o) {
+      callback = o.callback;
+      Object.assign(window, { __googleInit: { client_id: o.client_id, auto_select: o.auto_select } });
+    },
     renderButton(el, o) {
       el.innerHTML = '<button type="button" class="fake-google-btn">Continue with Google</button>';
-      el.firstChild.addEventListener("click", () => callback && callback({ credential: ${JSON.stringify(`test-google:${email}`)} }));
-      window.__googleButton = o;
+      el.firstElementChild?.addEventListener("click", () => callback?.({ credential }));
+      Object.assign(window, { __googleButton: o });
     },
-  } } };
-})();`;
+  } satisfies GoogleIdentity;
+  Object.assign(window, { google: { accounts: { id } } });
+}
+
+const script = (email: string) => `(${fakeGoogle})(${JSON.stringify(`test-google:${email}`)});`;
 
 export async function installFakeGoogle(
   context: BrowserContext,

@@ -1,6 +1,20 @@
 // A fake native app shell, installed before the page loads. The page sees it as
-// `window.nativeShell`; the test drives it through `window.__shell`.
+// `window.nativeShell`; the test drives it through `window.__shell`. Every service is typed
+// against the app's own interfaces (src/core/shell.ts), so a method, event or field renamed there
+// fails the typecheck here and in the tests that name it.
 import type { BrowserContext } from "playwright-core";
+import type {
+  NativeShell,
+  ShellAdsService,
+  ShellAppService,
+  ShellBrowserService,
+  ShellFileService,
+  ShellLiveUpdateService,
+  ShellMicrophoneService,
+  ShellPushPermission,
+  ShellPushService,
+  ShellVideoEditorService,
+} from "../../src/core/shell.ts";
 
 export interface FakeShellOptions {
   platform?: "android" | "ios";
@@ -19,11 +33,18 @@ export interface FakeShellOptions {
   microphone?: { fail?: boolean } | false;
   /**
    * Offer the push service. `permission` is where it starts ("prompt" when not given) and
-   * `answer` what the system dialog answers ("granted"). Each register issues `token`
-   * ("fake-push-token"; null issues none), or the error event when `registerError` is set.
+   * `answer` what the system dialog answers ("granted"). Each register hands out `token`
+   * ("fake-push-token"; null none), or the error event when `registerError` is set.
    * Taps: `__shell.emit("push.tap", data)`.
    */
-  push?: { permission?: string; answer?: string; token?: string | null; registerError?: boolean } | false;
+  push?:
+    | {
+        permission?: ShellPushPermission;
+        answer?: ShellPushPermission;
+        token?: string | null;
+        registerError?: boolean;
+      }
+    | false;
   /**
    * Offer the ad service. Each operation answers by its behaviour: "resolve" (the default),
    * "reject", "pending" (until `__shell.ads.settle(name, ok)`) or "absent" (not offered).
@@ -48,26 +69,83 @@ export const FAKE_AD_OPS = [
 export type FakeAdOp = (typeof FAKE_AD_OPS)[number];
 export type FakeAdBehaviour = "resolve" | "reject" | "pending" | "absent";
 
-export interface ShellRecord {
-  /** `at`: the page's clock at an ad call. */
-  calls: Array<{ name: string; args: unknown[]; at?: number }>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// The ad service is built from the list above: it must name every operation, and only those.
+const adOpsMatch: Same<FakeAdOp, keyof ShellAdsService> = true;
+void adOpsMatch;
+
+/** The [event, handler] pairs of an `on` method with up to four overloads. */
+type OnPairs<T> = T extends {
+  (event: infer A, handler: infer HA): void;
+  (event: infer B, handler: infer HB): void;
+  (event: infer C, handler: infer HC): void;
+  (event: infer D, handler: infer HD): void;
+}
+  ? [A, HA] | [B, HB] | [C, HC] | [D, HD]
+  : never;
+type Handlers<T, Prefix extends string> = {
+  [P in OnPairs<T> as `${Prefix}${P[0] & string}`]: P[1];
+};
+type EventOf<T> = OnPairs<T>[0];
+
+/** The shell's events as `__shell.emit` names them, with their handlers. */
+export type ShellHandlers = Handlers<ShellAppService["on"], ""> &
+  Handlers<ShellPushService["on"], "push."> &
+  Handlers<NonNullable<ShellAdsService["on"]>, "ads.">;
+export type ShellEventName = keyof ShellHandlers & string;
+
+type Calls<S, Prefix extends string> = `${Prefix}${keyof S & string}`;
+/** Every call the fake records, by the name it records it under. */
+export type ShellCallName =
+  | (keyof ShellAppService & string)
+  | Calls<ShellLiveUpdateService, "liveUpdate.">
+  | Calls<ShellFileService, "files.">
+  | Calls<ShellVideoEditorService, "videoEditor.">
+  | Calls<ShellBrowserService, "browser.">
+  | Calls<ShellMicrophoneService, "microphone.">
+  | Calls<ShellPushService, "push.">
+  | Calls<ShellAdsService, "ads.">;
+
+export interface ShellCall {
+  name: ShellCallName;
+  args: unknown[];
+  /** The page's clock at an ad call. */
+  at?: number;
+}
+
+/** `window.__shell`. */
+export interface ShellControl {
+  calls: ShellCall[];
+  /** Every event sent to the page's listeners, in order. */
+  emitted: ShellEventName[];
+  loadedAt: number;
+  /** The options the fake runs by; behaviours read at call time may be changed from the test. */
+  options: FakeShellOptions;
+  emit<E extends ShellEventName>(event: E, ...arg: Parameters<ShellHandlers[E]>): void;
+  ads?: { settle(name: FakeAdOp, ok?: boolean): number };
 }
 
 export async function installFakeShell(context: BrowserContext, options: FakeShellOptions): Promise<void> {
   const arg = { opts: options, adOps: [...FAKE_AD_OPS] };
   await context.addInitScript(({ opts, adOps }: typeof arg) => {
-    type Handler = (arg?: unknown) => void;
+    type Handler = (...args: never[]) => void;
     const listeners: Record<string, Handler[]> = {};
-    const calls: Array<{ name: string; args: unknown[] }> = [];
-    const record = (name: string, ...args: unknown[]) => calls.push({ name, args });
-    const control = {
+    const calls: ShellCall[] = [];
+    const record = (name: ShellCallName, ...args: unknown[]) => calls.push({ name, args });
+    const listen = (event: string, handler: Handler) => {
+      listeners[event] = [...(listeners[event] ?? []), handler];
+    };
+    const control: ShellControl = {
       calls,
+      emitted: [],
       loadedAt: Date.now(),
-      emit(event: string, arg?: unknown) {
-        for (const h of listeners[event] ?? []) h(arg);
+      options: opts,
+      emit(event: ShellEventName, ...args: unknown[]) {
+        control.emitted.push(event);
+        for (const h of listeners[event] ?? []) h(...(args as never[]));
       },
     };
-    const shell: Record<string, unknown> = {
+    const shell: NativeShell = {
       isNativePlatform: () => true,
       platform: opts.platform ?? "android",
       app: {
@@ -75,54 +153,54 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           record("launchUrl");
           return opts.launchUrl ?? null;
         },
-        on(event: string, handler: Handler) {
+        on(event: EventOf<ShellAppService["on"]>, handler: Handler) {
           record("on", event);
-          listeners[event] = [...(listeners[event] ?? []), handler];
+          listen(event, handler);
         },
         minimize: async () => {
           record("minimize");
         },
-      },
+      } satisfies ShellAppService,
     };
     if (opts.liveUpdate) {
       const lu = opts.liveUpdate;
       shell.liveUpdate = {
-        download: async (o: { url: string; version: string }) => {
+        download: async (o) => {
           record("liveUpdate.download", o);
           if (lu.fail) throw new Error("download failed");
           return { id: `bundle-${o.version}`, verified: lu.verified ?? true };
         },
-        switchTo: async (b: unknown) => {
+        switchTo: async (b) => {
           record("liveUpdate.switchTo", b);
         },
-        setNext: async (b: unknown) => {
+        setNext: async (b) => {
           record("liveUpdate.setNext", b);
         },
-      };
+      } satisfies ShellLiveUpdateService;
     }
     if (opts.video) {
       const v = opts.video;
       const store = new Map<string, string>();
       const key = (path: string) => path.replace(/^file:\/\/\/cache\//, "");
       shell.files = {
-        writeFile: async (o: { path: string; data: string; directory: string }) => {
+        writeFile: async (o) => {
           record("files.writeFile", { path: o.path, directory: o.directory, length: o.data.length });
           store.set(o.path, o.data);
           return { uri: `file:///cache/${o.path}` };
         },
-        readFile: async (o: { path: string }) => {
+        readFile: async (o) => {
           record("files.readFile", { path: o.path });
           const data = store.get(key(o.path));
           if (data === undefined) throw new Error("no such file");
           return { data };
         },
-        deleteFile: async (o: { path: string; directory: string }) => {
+        deleteFile: async (o) => {
           record("files.deleteFile", o);
           store.delete(o.path);
         },
-      };
+      } satisfies ShellFileService;
       shell.videoEditor = {
-        edit: async (o: { path: string; transcode: unknown }) => {
+        edit: async (o) => {
           record("videoEditor.edit", o);
           if (v.fail) throw new Error("transcode failed");
           const bytes = atob(store.get(key(o.path)) ?? "");
@@ -131,16 +209,16 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           store.set(out, btoa(bytes.repeat(Math.ceil(n / Math.max(1, bytes.length)) || 1).slice(0, n)));
           return { file: { path: `file:///cache/${out}` } };
         },
-      };
+      } satisfies ShellVideoEditorService;
     }
     if (opts.browser) {
       const b = opts.browser;
       shell.browser = {
-        open: async (o: { url: string }) => {
+        open: async (o) => {
           record("browser.open", o);
           if (b.fail) throw new Error("browser failed");
         },
-      };
+      } satisfies ShellBrowserService;
     }
     if (opts.microphone) {
       const m = opts.microphone;
@@ -150,11 +228,11 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           if (m.fail) throw new Error("permission request failed");
           return { microphone: "granted" };
         },
-      };
+      } satisfies ShellMicrophoneService;
     }
     if (opts.push) {
       const p = opts.push;
-      let permission = p.permission ?? "prompt";
+      let permission: ShellPushPermission = p.permission ?? "prompt";
       shell.push = {
         permission: async () => {
           record("push.permission");
@@ -173,23 +251,22 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
             else if (p.token !== null) control.emit("push.token", p.token ?? "fake-push-token");
           });
         },
-        on(event: string, handler: Handler) {
+        on(event: EventOf<ShellPushService["on"]>, handler: Handler) {
           record("push.on", event);
-          listeners[`push.${event}`] = [...(listeners[`push.${event}`] ?? []), handler];
+          listen(`push.${event}`, handler);
         },
-      };
+      } satisfies ShellPushService;
     }
     if (opts.ads) {
       const a = opts.ads as Record<string, unknown>;
       const waiting: Record<string, Array<{ ok: () => void; fail: () => void }>> = {};
       const ads: Record<string, unknown> = {};
       for (const name of adOps) {
-        const how = (a[name] as string | undefined) ?? "resolve";
-        if (how === "absent") continue;
+        if (a[name] === "absent") continue;
         if (name === "on") {
-          ads.on = (event: string, handler: Handler) => {
+          ads.on = (event: EventOf<NonNullable<ShellAdsService["on"]>>, handler: Handler) => {
             record("ads.on", event);
-            listeners[`ads.${event}`] = [...(listeners[`ads.${event}`] ?? []), handler];
+            listen(`ads.${event}`, handler);
           };
           continue;
         }
@@ -198,6 +275,8 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
         ads[name] = (...args: unknown[]) => {
           record(`ads.${name}`, ...args);
           Object.assign(calls[calls.length - 1] ?? {}, { at: Date.now() });
+          // Read at each call, so a test may change it on the way.
+          const how = (a[name] as FakeAdBehaviour | undefined) ?? "resolve";
           if (how === "reject") return Promise.reject(new Error(`${name} failed`));
           if (how === "pending")
             return new Promise((resolve, reject) => {
@@ -209,18 +288,17 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
           return Promise.resolve(answer);
         };
       }
-      shell.admob = ads;
-      Object.assign(control, {
-        ads: {
-          /** Settles every pending call of `name`; answers how many there were. */
-          settle(name: string, ok = true) {
-            const list = waiting[name] ?? [];
-            waiting[name] = [];
-            for (const w of list) (ok ? w.ok : w.fail)();
-            return list.length;
-          },
+      // Its operations are checked against the interface through FAKE_AD_OPS.
+      shell.admob = ads as unknown as ShellAdsService;
+      control.ads = {
+        /** Settles every pending call of `name`; answers how many there were. */
+        settle(name: FakeAdOp, ok = true) {
+          const list = waiting[name] ?? [];
+          waiting[name] = [];
+          for (const w of list) (ok ? w.ok : w.fail)();
+          return list.length;
         },
-      });
+      };
     }
     Object.assign(window, { nativeShell: shell, __shell: control });
   }, arg);

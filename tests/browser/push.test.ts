@@ -2,16 +2,14 @@
 // DevTools and shown by the service worker, a click on one, taps on native notifications, the
 // prompt's timing and pacing, and the notification gate in front of a comment.
 //
-// The test browser (a headless shell) has no push service and no notification platform: it
-// answers every `Notification.permission` with "denied" whatever DevTools set, and shows no
-// notification. So three small fakes stand in: the page's `Notification.permission` reads the
-// permission DevTools set (as `navigator.permissions` reports it), `PushManager` hands out a
-// subscription with known keys, and inside the worker `registration.showNotification` and
-// `getNotifications` keep the notifications in a list. The push events themselves, the worker
-// and its handlers are real.
+// The test browser (a headless shell) has no push service and no notification platform, so
+// fake-push.ts stands in for the page's permission and push manager, and inside the worker
+// `registration.showNotification` and `getNotifications` keep the notifications in a list. The
+// push events themselves, the worker and its handlers are real.
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { toastSeen } from "./chat.ts";
+import { type PushRecord, withPushPlatform as withPushPlatformFor } from "./fake-push.ts";
 import { DEMO, type LoggedRequest, openPage, useApp, waitReady } from "./harness.ts";
 
 const t = useApp();
@@ -25,60 +23,8 @@ const P256DH = [4, ...Array.from({ length: 64 }, (_, i) => [0xf0, 0xfe, 0xbf][i 
 const AUTH = Array.from({ length: 16 }, (_, i) => [0xff, 0xfe][i % 2]!);
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 
-interface PushRecord {
-  subscribes: number;
-  unsubscribes: number;
-}
-
-/** Before the page's scripts: the permission as DevTools set it, and a push manager with known keys. */
-function fakePushPlatform(keys: { p256dh: number[]; auth: number[] }): void {
-  let state: NotificationPermission = "default";
-  void navigator.permissions.query({ name: "notifications" }).then((status) => {
-    const read = () => {
-      state = status.state === "prompt" ? "default" : status.state;
-    };
-    read();
-    status.onchange = read;
-  });
-  Object.defineProperty(Notification, "permission", { configurable: true, get: () => state });
-
-  const STORE = "__fake_push";
-  const rec: PushRecord = { subscribes: 0, unsubscribes: 0 };
-  (window as unknown as { __push: PushRecord }).__push = rec;
-  const make = (stored: { endpoint: string; key: string }) => ({
-    endpoint: stored.endpoint,
-    expirationTime: null,
-    options: {
-      userVisibleOnly: true,
-      applicationServerKey: Uint8Array.from(atob(stored.key), (c) => c.charCodeAt(0)).buffer,
-    },
-    getKey: (name: string) => new Uint8Array(name === "auth" ? keys.auth : keys.p256dh).buffer,
-    toJSON: () => ({ endpoint: stored.endpoint }),
-    unsubscribe: async () => {
-      rec.unsubscribes++;
-      localStorage.removeItem(STORE);
-      return true;
-    },
-  });
-  PushManager.prototype.getSubscription = async () => {
-    const raw = localStorage.getItem(STORE);
-    return (raw ? make(JSON.parse(raw)) : null) as unknown as PushSubscription;
-  };
-  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-    rec.subscribes++;
-    const bytes = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
-    const stored = {
-      endpoint: `https://push.example.test/sub/${rec.subscribes}`,
-      key: btoa(String.fromCharCode(...bytes)),
-    };
-    localStorage.setItem(STORE, JSON.stringify(stored));
-    return make(stored) as unknown as PushSubscription;
-  };
-}
-
-async function withPushPlatform(context: BrowserContext): Promise<void> {
-  await context.addInitScript(fakePushPlatform, { p256dh: P256DH, auth: AUTH });
-}
+const withPushPlatform = (context: BrowserContext) =>
+  withPushPlatformFor(context, { p256dh: P256DH, auth: AUTH });
 
 let browserSession: CDPSession | undefined;
 

@@ -2,6 +2,15 @@
 // key (renewed when it was made with an older one), and the body the backend takes for it.
 import { bytesToBase64, sameBytes } from "./base64.ts";
 
+/** What this layer uses of a push subscription: all a stand-in has to offer. */
+export type PushSubscriptionUse = Pick<PushSubscription, "endpoint" | "options" | "getKey" | "unsubscribe">;
+
+/** What this layer uses of the registration's push manager. */
+export interface PushManagerUse {
+  getSubscription(): Promise<PushSubscriptionUse | null>;
+  subscribe(options: PushSubscriptionOptionsInit): Promise<PushSubscriptionUse>;
+}
+
 export interface SubscriptionBody {
   endpoint: string;
   p256dh: string;
@@ -16,7 +25,7 @@ function refusal(e: unknown): string {
 }
 
 /** True when the subscription says it was made with another application server key. */
-function madeWithOtherKey(sub: PushSubscription, key: Uint8Array<ArrayBuffer>): boolean {
+function madeWithOtherKey(sub: PushSubscriptionUse, key: Uint8Array<ArrayBuffer>): boolean {
   const made = sub.options?.applicationServerKey;
   return !!made && made.byteLength > 0 && !sameBytes(made, key);
 }
@@ -25,8 +34,8 @@ function madeWithOtherKey(sub: PushSubscription, key: Uint8Array<ArrayBuffer>): 
 export async function subscriptionFor(
   reg: ServiceWorkerRegistration,
   key: Uint8Array<ArrayBuffer>,
-): Promise<PushSubscription> {
-  const manager = reg.pushManager;
+): Promise<PushSubscriptionUse> {
+  const manager: PushManagerUse = reg.pushManager;
   let sub = await manager.getSubscription();
   // The backend changed its key pair: pushes to the old subscription could not be sent.
   if (sub && madeWithOtherKey(sub, key)) {
@@ -42,7 +51,7 @@ export async function subscriptionFor(
 }
 
 /** What POST /push/subscribe takes: the raw keys in standard base64. */
-export function subscriptionBody(sub: PushSubscription): SubscriptionBody {
+export function subscriptionBody(sub: PushSubscriptionUse): SubscriptionBody {
   return {
     endpoint: sub.endpoint,
     p256dh: bytesToBase64(sub.getKey("p256dh")),
@@ -52,6 +61,7 @@ export function subscriptionBody(sub: PushSubscription): SubscriptionBody {
 
 /** Ends the registration's subscription, if it has one. */
 export async function endSubscription(reg: ServiceWorkerRegistration | null | undefined): Promise<void> {
-  const sub = await reg?.pushManager?.getSubscription();
+  const manager: PushManagerUse | undefined = reg?.pushManager;
+  const sub = await manager?.getSubscription();
   if (sub) await sub.unsubscribe();
 }
