@@ -28,9 +28,18 @@ export function routeDeepLink(url: unknown): void {
   }
 }
 
+/**
+ * Whether Back has an earlier entry to go to. The history's length counts the entries ahead too,
+ * so after one move and Back it never falls to 1 again; the Navigation API knows the position.
+ */
+function canGoBack(): boolean {
+  const nav = (window as { navigation?: Navigation }).navigation;
+  return typeof nav?.canGoBack === "boolean" ? nav.canGoBack : history.length > 1;
+}
+
 export function onBackButton(): void {
   if (runBack({ source: "button" })) return;
-  if (history.length > 1) {
+  if (canGoBack()) {
     history.back();
     return;
   }

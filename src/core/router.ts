@@ -134,7 +134,11 @@ function jumpToTop(): void {
 
 function pushState(state: HistoryState, url: string): void {
   try {
-    history.pushState(state, "", url);
+    // The page load's own entry (no state yet) takes its first page's state rather than a copy
+    // of itself behind it, so Back from the first page leaves at once.
+    if (history.state === null && url === location.pathname + location.search)
+      history.replaceState(state, "", url);
+    else history.pushState(state, "", url);
   } catch {
     // the history refused the entry; the move goes on
   }

@@ -126,18 +126,13 @@ describe("native shell", () => {
     expect(await page.$(".lightbox")).toBeNull();
     await page.waitForFunction(() => !history.state?.lightbox);
 
-    const depth = await page.evaluate(() => history.length);
-    expect(depth).toBeGreaterThan(1);
+    // The first page has no entry behind it: one move makes one, and Back takes it.
+    await page.evaluate(() => window.go("categories"));
     await emit(page, "backButton");
+    await page.waitForFunction(() => window.S.page === "home");
     expect((await shellCalls(page)).some((c) => c.name === "minimize")).toBe(false);
-
-    const fresh = await openPage(t.browser, t.app, { shell: {} });
-    await fresh.page.evaluate(() => history.replaceState(null, ""));
-    const single = await fresh.page.evaluate(() => history.length);
-    if (single === 1) {
-      await emit(fresh.page, "backButton");
-      expect((await shellCalls(fresh.page)).some((c) => c.name === "minimize")).toBe(true);
-    }
+    await emit(page, "backButton");
+    await expect.poll(async () => (await shellCalls(page)).some((c) => c.name === "minimize")).toBe(true);
     expect(errors).toEqual([]);
   });
 
