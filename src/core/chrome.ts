@@ -94,9 +94,9 @@ export function navHtml(): string {
         <span class="nav-avatar">${avHtml(u.username, 30, u.avatar_url)}</span>
         <span class="nav-chip">${esc(u.username)} ${CHEVRON}</span>
       </a>
-      ${role === "admin" || role === "moderator" ? `<a class="nav-admin" ${linkAttrs("admin")}><span aria-hidden="true">⚙</span><span class="nav-admin-label"> Admin</span></a>` : ""}
-      <a id="msg-btn" class="nav-icon" title="Messages" aria-label="Messages" ${linkAttrs("messages")}>${ICON_MSG}<span id="msg-badge" class="badge" hidden></span></a>
-      <button type="button" id="notif-bell" class="nav-icon" title="Notifications" aria-label="Notifications" onclick="toggleNotifs()">${ICON_BELL}<span id="notif-count" class="badge" hidden></span></button>
+      ${role === "admin" || role === "moderator" ? `<a class="nav-admin" aria-label="Admin" ${linkAttrs("admin")}><span aria-hidden="true">⚙</span><span class="nav-admin-label"> Admin</span></a>` : ""}
+      <a id="msg-btn" class="nav-icon" title="Messages" ${linkAttrs("messages")}>${ICON_MSG}<span class="sr-only">Messages</span><span id="msg-badge" class="badge" hidden></span></a>
+      <button type="button" id="notif-bell" class="nav-icon" title="Notifications" onclick="toggleNotifs()">${ICON_BELL}<span class="sr-only">Notifications</span><span id="notif-count" class="badge" hidden></span></button>
       <a class="nav-icon" title="Settings" aria-label="Settings" ${linkAttrs("settings")}>${ICON_GEAR}</a>
       <button type="button" class="btn btn-ghost nav-signout" onclick="logout()">Sign out</button>`
     : `<a class="btn btn-ghost" ${linkAttrs("login")}>Log in</a>

@@ -16,6 +16,7 @@ function paintButton(btn: HTMLElement, up: boolean, on: boolean): void {
   // A bar already showing the vote is left alone: a repaint of a long list writes only what changed.
   if (btn.className === look) return;
   btn.className = look;
+  btn.setAttribute("aria-pressed", String(on));
   const icon = btn.querySelector("svg");
   if (icon) icon.outerHTML = thumbIcon(up, on);
 }

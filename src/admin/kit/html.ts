@@ -33,7 +33,8 @@ export function roleBadge(role: unknown): string {
 export function table(heads: readonly string[], rows: readonly string[][], cls = ""): string {
   const head = heads.map((h) => `<th scope="col">${esc(h)}</th>`).join("");
   const body = rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join("")}</tr>`).join("");
-  return `<div class="adm-table-wrap"><table class="adm-table ${cls}"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+  // A wide table scrolls sideways in its box, so the box takes focus for the arrow keys.
+  return `<div class="adm-table-wrap" tabindex="0" role="region" aria-label="${esc(heads.filter(Boolean).join(", "))}"><table class="adm-table ${cls}"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 /** A real link to a post: the browser's own address, the router's move on a plain click. */

@@ -183,11 +183,11 @@ describe("casting votes", () => {
     // a tap on the other copy while the first request runs: shown at once, sent when it ends
     copy.querySelector<HTMLElement>(".ivbtn")!.click();
     expect(calls).toHaveLength(1);
-    expect([like.className, like.textContent, copy.querySelector(".ivlikes")!.textContent]).toEqual([
-      "ivbtn",
-      "1",
-      "1",
-    ]);
+    expect([
+      like.className,
+      like.querySelector(".ivlikes")!.textContent,
+      copy.querySelector(".ivlikes")!.textContent,
+    ]).toEqual(["ivbtn", "1", "1"]);
     await held.answer({ body: { likes: 2 } });
     expect(calls.map(sentValue)).toEqual([1, 0]);
     await held.answer({ body: { likes: 7 } });

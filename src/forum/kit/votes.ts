@@ -52,7 +52,7 @@ const countHtml = (value: unknown): string => {
 function voteBtnHtml(id: string, type: VoteType, up: boolean, on: boolean, count: unknown): string {
   const label = up ? "Like" : "Dislike";
   const state = on ? (up ? " liked" : " disliked") : "";
-  return `<button type="button" class="ivbtn${state}" data-vid="${esc(id)}" data-vtype="${type}" data-vdir="${up ? "1" : "-1"}" title="${label}" aria-label="${label}" onclick="event.stopPropagation();voteClick(this)">${thumbIcon(up, on)}<span class="ivcount ${up ? "ivlikes" : "ivdislikes"}">${countHtml(count)}</span></button>`;
+  return `<button type="button" class="ivbtn${state}" data-vid="${esc(id)}" data-vtype="${type}" data-vdir="${up ? "1" : "-1"}" title="${label}" aria-pressed="${on}" onclick="event.stopPropagation();voteClick(this)">${thumbIcon(up, on)}<span class="sr-only">${label}</span><span class="ivcount ${up ? "ivlikes" : "ivdislikes"}">${countHtml(count)}</span></button>`;
 }
 
 /** The vote bar of an item, painted from `S.votes`. `score` is accepted and not shown. */

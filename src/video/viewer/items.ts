@@ -30,9 +30,19 @@ export const LIKED = "#a855f7";
 export const DISLIKED = "#ef4444";
 export const SAVED = "#f59e0b";
 
+const REEL_ACT_NAMES: Record<string, string> = {
+  like: "Like",
+  dislike: "Dislike",
+  comment: "Comments",
+  share: "Share",
+  save: "Save",
+};
+
 /** One rail button; the handler reads the kind and the post from the button itself. */
 export function _reelAction(kind: string, id: string, icon: string, count: string): string {
-  return `<button type="button" class="reel-act" data-kind="${esc(kind)}" data-tid="${esc(id)}" aria-label="${esc(kind)}" onclick="_reelDo(this.dataset.kind,this.dataset.tid,this)">${icon}${count ? `<span class="reel-act-n">${count}</span>` : ""}</button>`;
+  // The name is read before the count, and is part of what the button shows.
+  const name = REEL_ACT_NAMES[kind] ?? kind;
+  return `<button type="button" class="reel-act" data-kind="${esc(kind)}" data-tid="${esc(id)}" onclick="_reelDo(this.dataset.kind,this.dataset.tid,this)">${icon}<span class="sr-only">${esc(name)}</span>${count ? `<span class="reel-act-n">${count}</span>` : ""}</button>`;
 }
 
 function railHtml(item: ReelItem, id: string): string {
