@@ -44,7 +44,7 @@ export const MARKER_REFUSED = "Choose a different password";
 
 const boxes = codeBoxes({
   prefix: "rci",
-  arrows: false,
+  arrows: true,
   complete: () => void doRegisterVerify(),
   enter: () => void doRegisterVerify(),
 });
@@ -55,11 +55,11 @@ function stepOneHtml(): string {
     title: "Join Quorvale",
     subtitle: "The front page of gaming. Free forever.",
     body: `<label class="auth-field"><span>Username</span>
-    <input id="ru" class="field" type="text" maxlength="20" placeholder="CoolGamer42" autocomplete="username" autocapitalize="none" spellcheck="false"></label>
+    <input id="ru" class="field" type="text" maxlength="20" placeholder="CoolGamer42" autocomplete="username" autocapitalize="none" spellcheck="false" aria-describedby="rerr"></label>
   <label class="auth-field"><span>Email</span>
-    <input id="re" class="field" type="email" placeholder="you@example.com" autocomplete="email"></label>
+    <input id="re" class="field" type="email" placeholder="you@example.com" autocomplete="email" aria-describedby="rerr"></label>
   <label class="auth-field"><span>Password</span>
-    ${passwordFieldHtml("rp", 'placeholder="Min 8 characters" autocomplete="new-password" onkeydown="regPwKey(event)"')}</label>
+    ${passwordFieldHtml("rp", 'placeholder="Min 8 characters" autocomplete="new-password" aria-describedby="rerr" onkeydown="regPwKey(event)"')}</label>
   <p id="rerr" class="auth-err" role="alert" hidden></p>
   <button type="button" id="rbtn" class="btn btn-primary btn-block" onclick="doRegister()">Continue</button>
   <div class="auth-divider">or</div>
@@ -77,7 +77,7 @@ function stepTwoHtml(): string {
     title: "Verify your email",
     body: codeStepHtml({
       address: regState.email,
-      boxes: boxes.html(),
+      boxes: boxes.html("rerr2"),
       errId: "rerr2",
       button: { id: "rbtn2", label: "Verify &amp; Create Account", call: "doRegisterVerify" },
       resend: { id: "rresend", call: "doRegisterResend" },

@@ -7,6 +7,7 @@ import { initSearch } from "../../core/chrome.ts";
 import { esc } from "../../core/markup.ts";
 import { skPanel } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
+import { tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import type { View } from "../../core/view.ts";
 import { buildAdminAnalytics } from "../analytics/live.ts";
 import { buildAdminCategories } from "../categories/categories.ts";
@@ -55,10 +56,10 @@ function tabRowHtml(tabs: readonly Tab[], current: TabKey): string {
   const buttons = tabs
     .map((t) => {
       const on = t.key === current;
-      return `<button type="button" class="adm-tab${on ? " active" : ""}" data-tab="${esc(t.key)}"${on ? ' aria-current="page"' : ""} onclick="switchAdminTab(this.dataset.tab)">${esc(t.label)}</button>`;
+      return `<button type="button" class="adm-tab${on ? " active" : ""}" ${tabAttrs(on)} data-tab="${esc(t.key)}" onclick="switchAdminTab(this.dataset.tab)">${esc(t.label)}</button>`;
     })
     .join("");
-  return `<nav class="adm-tabs" aria-label="Admin sections">${buttons}</nav>`;
+  return `<div class="adm-tabs" ${tablistAttrs("Admin sections")}>${buttons}</div>`;
 }
 
 const NO_PERMISSIONS = emptyCard(

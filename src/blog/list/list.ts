@@ -13,6 +13,7 @@ import { records } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
 import { sk, skBlogGrid } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
+import { tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import { safeImg } from "../../core/urls.ts";
 import { StaleRender, type View } from "../../core/view.ts";
 import { blogListParams, setBlogCurrentCat } from "../kit/nav.ts";
@@ -49,9 +50,9 @@ export function blogCardHtml(p: BlogPost): string {
 export function tabsHtml(tabs: BlogTab[], cat: string): string {
   const items = tabs.map((t) => {
     const active = t.id === cat;
-    return `<a class="blog-tab${active ? " active" : ""}" data-cat="${esc(t.id)}"${active ? ' aria-current="page"' : ""} ${linkAttrs("blog", blogListParams(t.id))}>${esc(t.label)}</a>`;
+    return `<a class="blog-tab${active ? " active" : ""}" data-cat="${esc(t.id)}" ${tabAttrs(active)} ${linkAttrs("blog", blogListParams(t.id))}>${esc(t.label)}</a>`;
   });
-  return `<nav class="blog-tabs" aria-label="Blog categories">${items.join("")}</nav>`;
+  return `<div class="blog-tabs" ${tablistAttrs("Blog categories")}>${items.join("")}</div>`;
 }
 
 export function blogPageHtml(posts: BlogPost[], cat: string, q: string): string {

@@ -22,6 +22,7 @@ import { loadUserVotes } from "../../core/session.ts";
 import { shareLink } from "../../core/sharing.ts";
 import { skFeed, skFeedPage } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
+import { tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg } from "../../core/urls.ts";
 import { StaleRender, type View } from "../../core/view.ts";
@@ -103,7 +104,7 @@ export function forumPageHtml(
   const u = S.user;
   const sorts = FORUM_SORTS.map(
     ([key, label]) =>
-      `<a class="sort-btn${key === sort ? " active" : ""}" ${linkAttrs("forum", { category: slug, sort: key })}>${label}</a>`,
+      `<a class="sort-btn${key === sort ? " active" : ""}" ${tabAttrs(key === sort)} ${linkAttrs("forum", { category: slug, sort: key })}>${label}</a>`,
   ).join("");
   const create =
     !community && u
@@ -119,7 +120,7 @@ export function forumPageHtml(
   return `<div class="layout layout-2">
   <main class="feed-col page community-page" aria-label="Community">
     ${community ? headerHtml(community, manager) : ""}
-    <div class="card sort-bar cat-sort-bar" role="tablist">${sorts}${create}</div>
+    <div class="card sort-bar cat-sort-bar"><div class="sort-tabs" ${tablistAttrs("Sort posts")}>${sorts}</div>${create}</div>
     <div id="forum-list" class="feed-list">${list}</div>
     ${more}
   </main>

@@ -15,6 +15,7 @@ import { esc, iconGlyph } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { SS } from "../../core/settings.ts";
 import { S } from "../../core/state.ts";
+import { selectTab, tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import type { View } from "../../core/view.ts";
 import { FLAIRS } from "../kit/postcard.ts";
 import { updateJoinedFromCategories } from "../kit/votes.ts";
@@ -91,7 +92,7 @@ function flairChipsHtml(): string {
   return Object.entries(FLAIRS)
     .map(
       ([label, f]) =>
-        `<button type="button" class="flair-chip" data-flair="${esc(label)}" aria-pressed="false" style="color:${f.color};background:${f.bg};border-color:${f.color}55" onclick="selFlair(this.dataset.flair, this)">${esc(label)}</button>`,
+        `<button type="button" class="flair-chip" data-flair="${esc(label)}" aria-pressed="false" style="--flair:${f.color};--flair-bg:${f.bg}" onclick="selFlair(this.dataset.flair, this)">${esc(label)}</button>`,
     )
     .join("");
 }
@@ -99,7 +100,7 @@ function flairChipsHtml(): string {
 export function composerHtml(cats: Rec[], preselected: string): string {
   const tabs = TABS.map(
     ([key, label]) =>
-      `<button type="button" class="nt-tab${key === "image" ? " active" : ""}" role="tab" data-tab="${key}" aria-selected="${key === "image"}" onclick="switchTab('${key}')">${label}</button>`,
+      `<button type="button" class="nt-tab${key === "image" ? " active" : ""}" ${tabAttrs(key === "image")} data-tab="${key}" onclick="switchTab('${key}')">${label}</button>`,
   ).join("");
   return `<div class="layout layout-2">
 <main class="page composer-page">
@@ -109,8 +110,8 @@ export function composerHtml(cats: Rec[], preselected: string): string {
     <select id="nt-cat" class="field nt-input">
       <option value="">Choose a community</option>${cats.map((c) => optionHtml(c, preselected)).join("")}
     </select>
-    <div class="nt-tabs" role="tablist">${tabs}</div>
-    <input id="nt-title" class="field nt-input" type="text" maxlength="${TITLE_MAX}" autocomplete="off" placeholder="Title (optional for links — we'll use the link's title)" aria-label="Title">
+    <div class="nt-tabs" ${tablistAttrs("Kind of post")}>${tabs}</div>
+    <input id="nt-title" class="field nt-input" aria-describedby="nt-err" type="text" maxlength="${TITLE_MAX}" autocomplete="off" placeholder="Title (optional for links — we'll use the link's title)" aria-label="Title">
     <div id="tcnt" class="nt-count" aria-live="polite">0 / ${TITLE_MAX}</div>
     <div class="nt-label">Flair <span class="nt-optional">(optional)</span></div>
     <div class="nt-flairs">${flairChipsHtml()}</div>
@@ -132,7 +133,7 @@ export function composerHtml(cats: Rec[], preselected: string): string {
     </section>
     <section id="tab-link" class="nt-section" hidden>
       <label class="nt-label" for="nt-link">URL</label>
-      <input id="nt-link" class="field nt-input" type="url" inputmode="url" autocomplete="off" placeholder="https://…">
+      <input id="nt-link" class="field nt-input" aria-describedby="nt-err" type="url" inputmode="url" autocomplete="off" placeholder="https://…">
     </section>
     <div id="nt-err" class="nt-err" role="alert" hidden></div>
     <div class="nt-actions">
@@ -175,7 +176,7 @@ export function switchTab(tab: string): void {
   for (const b of document.querySelectorAll<HTMLElement>(".nt-tab")) {
     const on = b.dataset.tab === tab;
     b.classList.toggle("active", on);
-    b.setAttribute("aria-selected", String(on));
+    if (on) selectTab(b);
   }
   for (const [k] of TABS) {
     const section = byId(`tab-${k}`);

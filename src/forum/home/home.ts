@@ -21,6 +21,7 @@ import { isNativeApp } from "../../core/shell.ts";
 import { skFeed, skFeedPage3 } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
 import { kvGet, kvSet } from "../../core/store.ts";
+import { tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import type { View } from "../../core/view.ts";
 import { repaintVoteBars } from "../../core/votebars.ts";
 import { updateBadge } from "../../messaging/entry.ts";
@@ -147,7 +148,7 @@ function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
     : "";
   const sorts = FEED_SORTS.map(
     ([key, label]) =>
-      `<a class="sort-btn${key === sort ? " active" : ""}" ${linkAttrs("home", { sort: key })}>${label}</a>`,
+      `<a class="sort-btn${key === sort ? " active" : ""}" ${tabAttrs(key === sort)} ${linkAttrs("home", { sort: key })}>${label}</a>`,
   ).join("");
   const list = threads.length
     ? pageHtml(withPromos(threads.map((t) => postRowHtml(t))), threads.length)
@@ -159,7 +160,7 @@ function feedPageHtml(cats: Rec[], threads: Rec[], sort: string): string {
   ${leftNavHtml(cats)}
   <main class="feed-col page" aria-label="Home feed">
     ${composer}
-    <div class="card sort-bar" role="tablist">${sorts}</div>
+    <div class="card sort-bar" ${tablistAttrs("Sort posts")}>${sorts}</div>
     <div id="feed-list" class="feed-list">${list}</div>
     ${more}
   </main>

@@ -18,6 +18,7 @@ import { api } from "../../core/paths.ts";
 import { restorePageSnapshot } from "../../core/router.ts";
 import { skPostRow, skProfilePage } from "../../core/skeletons.ts";
 import { S } from "../../core/state.ts";
+import { tabAttrs, tablistAttrs } from "../../core/tabs.ts";
 import type { Params } from "../../core/types.ts";
 import { safeImg } from "../../core/urls.ts";
 import type { View } from "../../core/view.ts";
@@ -258,10 +259,10 @@ function tabBarHtml(m: ProfileModel): string {
   const buttons = tabs
     .map(([key, label]) => {
       const active = key === m.tab;
-      return `<a class="sort-btn pf-tab${active ? " active" : ""}" role="tab" aria-selected="${active}" ${linkAttrs("profile", { username: m.username, tab: key })}>${label}</a>`;
+      return `<a class="sort-btn pf-tab${active ? " active" : ""}" ${tabAttrs(active)} ${linkAttrs("profile", { username: m.username, tab: key })}>${label}</a>`;
     })
     .join("");
-  return `<div class="card sort-bar pf-tabs" role="tablist">${buttons}</div>`;
+  return `<div class="card sort-bar pf-tabs" ${tablistAttrs("Profile sections")}>${buttons}</div>`;
 }
 
 function emptyCard(icon: string, title: string, line = ""): string {
