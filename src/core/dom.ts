@@ -38,10 +38,22 @@ export function queryWithin<T extends Element = Element>(scope: Scope, selector:
 export const fieldValue = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? "";
 
-/** A form's error line: the message as text, hidden when there is none. */
-export function showLine(id: string, message: string | null): void {
-  const el = document.getElementById(id);
+/**
+ * A form's error line: the message as text, hidden when there is none. The fields that name
+ * the line in their `aria-describedby` are marked invalid while it shows, so a screen reader
+ * hears the error on the field it belongs to. Takes the line or its id.
+ */
+export function showLine(line: string | HTMLElement | null, message: string | null): void {
+  const el = typeof line === "string" ? document.getElementById(line) : line;
   if (!el) return;
   el.textContent = message ?? "";
   el.hidden = !message;
+  if (!el.id) return;
+  // Within the line's own form: a page kept for Back may hold a copy with the same ids.
+  const scope: ParentNode = el.closest('form, [role="dialog"], main') ?? document;
+  for (const field of scope.querySelectorAll("[aria-describedby]")) {
+    if (!(field.getAttribute("aria-describedby") ?? "").split(/\s+/).includes(el.id)) continue;
+    if (message) field.setAttribute("aria-invalid", "true");
+    else field.removeAttribute("aria-invalid");
+  }
 }

@@ -30,7 +30,8 @@ export interface CodeBoxOptions {
 }
 
 export interface CodeBoxes {
-  html(): string;
+  /** The boxes; `errorId` names the step's error line, which describes each box. */
+  html(errorId?: string): string;
   /** The boxes joined left to right; a missing box counts as empty. */
   read(): string;
   /** Puts a code's digits in the boxes, one a box, without calling `complete`. */
@@ -91,11 +92,12 @@ export function codeBoxes(options: CodeBoxOptions): CodeBoxes {
   const set: CodeSet = { ...options };
   sets.set(set.prefix, set);
   return {
-    html: () => {
+    html: (errorId) => {
+      const described = errorId ? ` aria-describedby="${esc(errorId)}"` : "";
       const boxes = Array.from(
         { length: CODE_LENGTH },
         (_, i) =>
-          `<input id="${esc(boxId(set, i))}" class="code-input" type="text" inputmode="numeric" pattern="[0-9]*" autocomplete="${i === 0 ? "one-time-code" : "off"}" aria-label="Digit ${i + 1} of ${CODE_LENGTH}" data-set="${esc(set.prefix)}" data-i="${i}" oninput="codeBoxInput(this,event)" onkeydown="codeBoxKey(this,event)">`,
+          `<input id="${esc(boxId(set, i))}" class="code-input" type="text" inputmode="numeric" pattern="[0-9]*" autocomplete="${i === 0 ? "one-time-code" : "off"}" aria-label="Digit ${i + 1} of ${CODE_LENGTH}"${described} data-set="${esc(set.prefix)}" data-i="${i}" oninput="codeBoxInput(this,event)" onkeydown="codeBoxKey(this,event)">`,
       ).join("");
       return `<div class="code-boxes" role="group" aria-label="${CODE_LENGTH}-digit code">${boxes}</div>`;
     },

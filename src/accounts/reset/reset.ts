@@ -69,7 +69,7 @@ function stepHtml(): string {
       title: "Forgot Password",
       subtitle: "Enter your email and we will send you a 6-digit reset code",
       body: `<label class="auth-field"><span>Email</span>
-    <input id="fp-email" class="field" type="email" placeholder="you@example.com" autocomplete="email" onkeydown="fpSendKey(event)"></label>
+    <input id="fp-email" class="field" type="email" placeholder="you@example.com" autocomplete="email" aria-describedby="fp-err" onkeydown="fpSendKey(event)"></label>
   <p id="fp-err" class="auth-err" role="alert" hidden></p>
   <button type="button" id="fp-btn" class="btn btn-primary btn-block" onclick="fpSendCode()">Send Reset Code</button>`,
       foot: [backToLoginLink],
@@ -80,7 +80,7 @@ function stepHtml(): string {
       title: "Enter Reset Code",
       body: codeStepHtml({
         address: fpState.email,
-        boxes: boxes.html(),
+        boxes: boxes.html("fp-err2"),
         errId: "fp-err2",
         button: { id: "fp-btn2", label: "Verify Code", call: "fpVerifyCode" },
         resend: { id: "fp-resend", call: "fpResend" },
@@ -92,9 +92,9 @@ function stepHtml(): string {
     title: "Set New Password",
     subtitle: "Choose a strong password for your account",
     body: `<label class="auth-field"><span>New Password</span>
-    ${passwordFieldHtml("fp-pw1", 'placeholder="Min 8 characters" autocomplete="new-password"')}</label>
+    ${passwordFieldHtml("fp-pw1", 'placeholder="Min 8 characters" autocomplete="new-password" aria-describedby="fp-err3"')}</label>
   <label class="auth-field"><span>Confirm Password</span>
-    ${passwordFieldHtml("fp-pw2", 'placeholder="Repeat password" autocomplete="new-password" onkeydown="fpPwKey(event)"')}</label>
+    ${passwordFieldHtml("fp-pw2", 'placeholder="Repeat password" autocomplete="new-password" aria-describedby="fp-err3" onkeydown="fpPwKey(event)"')}</label>
   <p id="fp-err3" class="auth-err" role="alert" hidden></p>
   <button type="button" id="fp-btn3" class="btn btn-primary btn-block" onclick="fpSetPassword()">Update Password</button>`,
     foot: [backToLoginLink],

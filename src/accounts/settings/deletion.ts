@@ -31,7 +31,7 @@ export function showDeleteAccount(): void {
     <div class="set-modal-icon" aria-hidden="true">⚠️</div>
     <h2 id="da-title" class="set-modal-title set-red">Delete Account</h2>
     <p id="da-text" class="set-modal-text">This will permanently delete your account, all your posts, comments, and data. <strong>This cannot be undone.</strong></p>
-    <label class="set-field"><span>Type your password to confirm</span>${passwordFieldHtml("da-pw", 'placeholder="Your current password" autocomplete="current-password"')}</label>
+    <label class="set-field"><span>Type your password to confirm</span>${passwordFieldHtml("da-pw", 'placeholder="Your current password" autocomplete="current-password" aria-describedby="da-err"')}</label>
     <p id="da-err" class="set-err" role="alert" hidden></p>
     <div class="set-modal-foot">
       <button type="button" class="btn btn-ghost" onclick="closeDeleteAccount()">Cancel</button>

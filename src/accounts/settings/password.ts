@@ -30,7 +30,7 @@ export function passwordChangeProblem(current: string, next: string, confirm: st
 }
 
 const field = (id: string, label: string, attrs: string) =>
-  `<label class="set-field"><span>${label}</span>${passwordFieldHtml(id, attrs)}</label>`;
+  `<label class="set-field"><span>${label}</span>${passwordFieldHtml(id, `${attrs} aria-describedby="cpw-err"`)}</label>`;
 
 export function showChangePassword(): void {
   closeChangePw();

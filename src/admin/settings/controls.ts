@@ -55,7 +55,9 @@ export function inputField(key: string, caption: string, map: Settings, look: Fi
   } else if (look.area) {
     control = `<textarea id="${esc(f.id)}" class="field" rows="2"${ph}>${esc(value)}</textarea>`;
   } else {
-    const extra = isUrl ? ` inputmode="url" autocapitalize="off" spellcheck="false"` : "";
+    const extra = isUrl
+      ? ` inputmode="url" autocapitalize="off" spellcheck="false" aria-describedby="${esc(f.id)}-err"`
+      : "";
     control = `<input id="${esc(f.id)}" class="field" type="text" autocomplete="off"${extra}${ph} value="${esc(value)}">`;
   }
   return `<div class="aset-field"><label class="aset-cap" for="${esc(f.id)}">${esc(caption)}</label>${control}${hintHtml(look.hint)}${err}</div>`;

@@ -6,7 +6,7 @@ import { ApiError, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { initSearch } from "../../core/chrome.ts";
 import { compressImage } from "../../core/compress.ts";
-import { byId } from "../../core/dom.ts";
+import { byId, showLine } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { onLeave } from "../../core/hooks.ts";
@@ -83,7 +83,7 @@ export function blogFormHtml(post: BlogPost | null, build: number): string {
 <div class="card bf" id="blog-form" data-mode="${p ? "edit" : "add"}" data-id="${esc(p?.id ?? "")}" data-build="${build}">
   <h1>${p ? "✎ Edit Post" : "📰 New Blog Post"}</h1>
   <label class="bf-label" for="bf-title">Title *</label>
-  <input id="bf-title" class="field" type="text" autocomplete="off" value="${esc(p?.title ?? "")}" placeholder="e.g. Top 10 PPSSPP Games for 2026">
+  <input id="bf-title" class="field" type="text" aria-describedby="bf-err" autocomplete="off" value="${esc(p?.title ?? "")}" placeholder="e.g. Top 10 PPSSPP Games for 2026">
   <label class="bf-label" for="bf-desc">Short Description</label>
   <textarea id="bf-desc" class="field bf-desc" rows="2" placeholder="One or two sentence summary shown on the blog card">${esc(p?.description ?? "")}</textarea>
   <label class="bf-label" for="bf-image">Cover Image</label>
@@ -239,10 +239,7 @@ export function readForm(form: HTMLElement): { payload: Payload; dropped: number
 }
 
 function showErr(form: HTMLElement, message: string | null): void {
-  const el = inForm(form, "bf-err");
-  if (!el) return;
-  el.textContent = message ?? "";
-  el.hidden = !message;
+  showLine(inForm(form, "bf-err"), message);
 }
 
 function droppedNote(n: number): string {

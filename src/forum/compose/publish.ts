@@ -7,7 +7,7 @@ import { ApiError, GET, POST, type Reply, uploadFile } from "../../core/api.ts";
 import { withButton } from "../../core/busy.ts";
 import { compressImage, compressVideo } from "../../core/compress.ts";
 import { closeDialog, openDialog } from "../../core/dialog.ts";
-import { byId, fromHtml, removeId } from "../../core/dom.ts";
+import { byId, fromHtml, removeId, showLine } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
@@ -49,17 +49,8 @@ function setButton(text: string, disabled: boolean): void {
   b.disabled = disabled;
 }
 
-function showError(text: string): void {
-  const el = byId("nt-err");
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = false;
-}
-
-function hideError(): void {
-  const el = byId("nt-err");
-  if (el) el.hidden = true;
-}
+const showError = (text: string) => showLine("nt-err", text);
+const hideError = () => showLine("nt-err", null);
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e ?? "")) || "Upload failed";
 
