@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumPath } from "../scripts/chromium.mjs";
 import { launchBare } from "./cdp.mjs";
+import { pageBytes } from "./pagebytes.mjs";
 
 const RUNS = 5;
 // The first paint varies most from one load to the next: more loads, interleaved with the static copy.
@@ -20,6 +21,7 @@ const OUT = "dist-bench";
 const VIEWPORT = { width: 1280, height: 900 };
 const CHAT_VIEWPORT = { width: 1280, height: 800 };
 const ALICE = { token: "demo-token-alice", user: { id: "1", username: "alice", role: "member" } };
+const ADMIN = { token: "demo-token-admin", user: { id: "4", username: "admin_ada", role: "admin" } };
 const BOB_TOKEN = "demo-token-bob";
 const BOB_ITEM = '#dm-list .dm-item[data-uid="2"]';
 const VIDEO_TILE = "#home-layer .post-media-video";
@@ -115,6 +117,33 @@ async function measureBytes(browser, url) {
   });
   await ctx.close();
   return { js, css, total, staticHtml };
+}
+
+/** 1b. JS and CSS (gzip) each main page loads, from a fresh start, as the one who would open it. */
+async function measurePages(browser, url) {
+  const video = ((await (await fetch(`${url}/api/videos/feed?page=1`)).json()).videos ?? [])[0];
+  const blog = ((await (await fetch(`${url}/api/blog`)).json()).posts ?? [])[0];
+  const pages = [
+    ["home", "/", "#home-layer .post-row", null],
+    ["thread", "/t/1", "#app main", null],
+    ["messages", "/messages", "#app main", ALICE],
+    ["a reel", `/video/${encodeURIComponent(video?.id ?? "")}`, "#reels-overlay video", null],
+    ["/blog", "/blog", "#app main", null],
+    ["an article", `/blog/${encodeURIComponent(blog?.slug ?? "")}`, ".blog-article-title", null],
+    ["/admin", "/admin", ".adm-tabs", ADMIN],
+  ];
+  const out = [];
+  for (const [name, path, shown, who] of pages) {
+    const ctx = await returningContext(browser);
+    if (who)
+      await ctx.addInitScript((w) => {
+        localStorage.setItem("ov_token", w.token);
+        localStorage.setItem("ov_user", JSON.stringify(w.user));
+      }, who);
+    out.push({ name, ...(await pageBytes(ctx, url + path, shown)) });
+    await ctx.close();
+  }
+  return out;
 }
 
 /** 2. The first painted frame with cards: the app, and the static copy served as a file. */
@@ -828,6 +857,7 @@ async function main() {
   let reelsBare = null;
   try {
     const bytes = await measureBytes(browser, url);
+    const pages = await measurePages(browser, url);
     // The static copy is served by the same server as a file, beside the build's own files.
     writeFileSync(join(OUT, "bench-static.html"), bytes.staticHtml);
     const first = await measureFirstCards(browser, url);
@@ -849,6 +879,12 @@ async function main() {
     const figures = {
       home_js_css_gzip_kb: round((bytes.js + bytes.css) / 1024),
       home_total_kb: round(bytes.total / 1024),
+      ...Object.fromEntries(
+        pages.map((p) => [
+          `page_js_css_gzip_kb_${p.name.replace(/\W+/g, "_").replace(/^_|_$/g, "")}`,
+          round((p.js + p.css) / 1024),
+        ]),
+      ),
       first_cards_ratio: round(median(first.app) / median(first.copy), 2),
       splash_ms: round(median(first.splash), 0),
       append_ms_median: round(appends.at1000),
@@ -875,6 +911,10 @@ async function main() {
         `${(bytes.js / 1024).toFixed(1)} KiB / ${(bytes.css / 1024).toFixed(1)} KiB`,
       ],
       ["all bytes before the first cards", `${figures.home_total_kb} KiB (backend JSON and media excluded)`],
+      ...pages.map((p) => [
+        `  ${p.name}: JS / CSS (gzip)`,
+        `${(p.js / 1024).toFixed(1)} KiB / ${(p.css / 1024).toFixed(1)} KiB`,
+      ]),
       ["first painted cards, app", `${median(first.app).toFixed(0)} ms ${list(first.app)}`],
       ["same markup as a static file", `${median(first.copy).toFixed(0)} ms ${list(first.copy)}`],
       ["  app ÷ static", `${figures.first_cards_ratio}×`],
