@@ -176,6 +176,8 @@ async function uploadPicked(): Promise<Media> {
     return { media_url: url, media_type: typeof reply.media_type === "string" ? reply.media_type : null };
   } catch (e) {
     clearInterval(ticker);
+    // No bar stays half filled for an upload that ended.
+    if (bar) bar.hidden = true;
     setButton(PUBLISH, false);
     throw new Error(`Upload failed: ${message(e)}`);
   }

@@ -108,9 +108,9 @@ let t: Ctx;
 /** The demo post with a picture and comments by alice, known once the app is up. */
 export const demo = { threadId: "" };
 
-/** One browser and one app for a test file, and the demo post's id looked up. */
-export function useFaultApp(): Ctx {
-  t = useApp();
+/** One browser (with any extra switches) and one app for a test file, and the demo post's id looked up. */
+export function useFaultApp(browserArgs: string[] = []): Ctx {
+  t = useApp("preview", browserArgs);
   beforeAll(async () => {
     const title = THREAD_DEMOS.image;
     const res = await fetch(`${t.app.url}/api/search?q=${encodeURIComponent(title)}`);
