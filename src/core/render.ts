@@ -63,9 +63,10 @@ export async function render(): Promise<void> {
   const ownScreen = page === "login" || page === "register";
   try {
     const done = renderDispatch(view);
-    // A page that asks the backend before it draws keeps the previous screen meanwhile; when
-    // there is none, a placeholder stands in, so a slow answer never leaves a blank page.
-    if (!ownScreen && view.live && screenEmpty())
+    // A page that asks the backend (or waits for its code) before it draws keeps the previous
+    // screen meanwhile; when there is none, a placeholder stands in, so nothing slow leaves a
+    // blank page.
+    if (view.live && screenEmpty())
       view.setContent(
         `<main class="page page-narrow" id="${PLACEHOLDER_ID}" aria-busy="true">${skPanel()}</main>`,
       );

@@ -31,19 +31,34 @@ describe("a chunk that does not arrive", () => {
     await page.waitForSelector(".error-screen");
   });
 
-  test("one that stalls past 15 s shows the error screen, not an endless placeholder", async () => {
-    const { page, context } = await openPage(t.browser, t.app, { as: "alice", waitReady: true });
-    await context.clock.install();
-    let held: Route | null = null;
-    await page.route(PROFILE_CHUNK, (route) => {
-      held = route;
-    });
-    await page.evaluate(() => window.go("profile", { username: "bob" }));
-    await expect.poll(() => held !== null).toBe(true);
-    await page.clock.runFor(14_000);
-    expect(await page.$(".error-screen")).toBeNull();
-    await page.clock.runFor(1_500);
-    await page.waitForSelector(".error-screen");
-    await (held as Route | null)?.abort().catch(() => {});
-  });
+  test.each([
+    ["a move to a profile", PROFILE_CHUNK, false],
+    ["the sign-in page as the first page", "**/assets/accounts-screens-*.js", true],
+  ])(
+    "%s whose chunk stalls past 15 s ends in the error screen, never a blank page",
+    async (_what, chunk, first) => {
+      const { page, context } = await openPage(t.browser, t.app, first ? {} : { as: "alice" });
+      await context.clock.install();
+      let held: Route | null = null;
+      await page.route(chunk, (route) => {
+        held = route;
+      });
+      if (first) await page.goto(`${t.app.url}/login`);
+      else await page.evaluate(() => window.go("profile", { username: "bob" }));
+      await expect.poll(() => held !== null).toBe(true);
+      await page.clock.runFor(14_000);
+      expect(await page.$(".error-screen")).toBeNull();
+      // Meanwhile the screen shows the previous page or the placeholder, never nothing.
+      expect(
+        await page.evaluate(
+          () =>
+            document.getElementById("home-layer")?.hidden === false ||
+            document.getElementById("app")?.innerHTML.trim() !== "",
+        ),
+      ).toBe(true);
+      await page.clock.runFor(1_500);
+      await page.waitForSelector(".error-screen");
+      await (held as Route | null)?.abort().catch(() => {});
+    },
+  );
 });
