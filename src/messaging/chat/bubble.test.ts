@@ -97,9 +97,7 @@ describe("a bubble", () => {
     const card = area.querySelector<HTMLElement>(".dm-link-card")!;
     expect(card.dataset.url).toBe("https://x.com/a?b=1&c=2");
     expect(card.querySelector(".dm-link-host")?.textContent).toBe("x.com");
-    expect(area.querySelector(".dm-save")?.getAttribute("onclick")).toContain(
-      "dmSaveMedia('https://i.test/q.png')",
-    );
+    expect(area.querySelector<HTMLElement>(".dm-save")?.dataset.url).toBe("https://i.test/q.png");
   });
 
   test("a deleted message is a tombstone with no menu, no swipe and nothing of what it held", () => {

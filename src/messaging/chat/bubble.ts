@@ -2,7 +2,7 @@
 // the time and ticks, and the reaction pills under it; a deleted message is a tombstone.
 // Every address the partner controls passes the address check, or is drawn as inert text.
 import { lineIcon } from "../../core/icons.ts";
-import { esc, jsStr } from "../../core/markup.ts";
+import { esc } from "../../core/markup.ts";
 import { isRecord, text } from "../../core/read.ts";
 import { safeImg, safeUrl } from "../../core/urls.ts";
 import { msgState } from "../entry.ts";
@@ -15,9 +15,9 @@ const ICON_MIC = lineIcon(
   { size: 16 },
 );
 
+// Outside values reach a handler through data attributes only, never as code.
 function saveBtn(url: string): string {
-  const arg = jsStr(url);
-  return `<button type="button" class="dm-save" title="Save" aria-label="Save" onclick="event.stopPropagation();dmSaveMedia('${arg}')">${ICON_SAVE}</button>`;
+  return `<button type="button" class="dm-save" title="Save" aria-label="Save" data-url="${esc(url)}" onclick="event.stopPropagation();dmSaveMedia(this.dataset.url)">${ICON_SAVE}</button>`;
 }
 
 /** An address that failed the check: shown, never followed. */
@@ -32,7 +32,7 @@ function mediaHtml(m: Message): string {
     case "gif": {
       const src = safeImg(url);
       if (!src) return inert(url);
-      return `<div class="dm-media"><img class="dm-img" src="${esc(src)}" data-src="${esc(src)}" alt="" loading="lazy" onclick="openLightbox(this.dataset.src)">${safeUrl(url) ? saveBtn(url) : ""}</div>`;
+      return `<div class="dm-media"><button type="button" class="dm-img-btn" aria-label="Open photo" data-src="${esc(src)}" onclick="openLightbox(this.dataset.src)"><img class="dm-img" src="${esc(src)}" alt="" loading="lazy"></button>${safeUrl(url) ? saveBtn(url) : ""}</div>`;
     }
     case "audio": {
       const src = safeUrl(url);
@@ -88,14 +88,13 @@ export function reactionsHtml(m: Message): string {
   }
   if (!isRecord(map)) return "";
   const me = myId();
-  const mid = jsStr(text(m.id));
+  const mid = esc(text(m.id));
   let out = "";
   for (const [emoji, users] of Object.entries(map)) {
     if (!Array.isArray(users) || users.length === 0) continue;
     const mine = me !== "" && users.some((u) => text(u) === me);
     const count = users.length > 1 ? `<span class="msg-rx-n">${users.length}</span>` : "";
-    const arg = jsStr(emoji);
-    out += `<button type="button" class="msg-rx${mine ? " mine" : ""}" onclick="event.stopPropagation();dmReact('${mid}','${arg}')">${esc(emoji)}${count}</button>`;
+    out += `<button type="button" class="msg-rx${mine ? " mine" : ""}" data-mid="${mid}" data-emoji="${esc(emoji)}" onclick="event.stopPropagation();dmReact(this.dataset.mid,this.dataset.emoji)">${esc(emoji)}${count}</button>`;
   }
   return out ? `<div class="msg-rxs">${out}</div>` : "";
 }
@@ -113,5 +112,6 @@ export function dmMsgHtml(m: Message): string {
   const name = text(m.sender_username) || partnerName();
   const textHtml = body ? `<div class="msg-text">${linkedText(body)}</div>` : "";
   const foot = `<div class="msg-foot">${m.edited_at ? '<span class="msg-edited">(edited)</span>' : ""}${time}${own ? ticksHtml(m) : ""}</div>`;
-  return `<div class="msg-row ${side}" data-mid="${esc(id)}" data-mby="${esc(text(m.sender_id))}" data-mname="${esc(name)}" data-mbody="${esc(cut(body, 80))}"><div class="msg-col"><div class="msg-bubble ${side}" ontouchstart="dmSwipeStart(event,this)" ontouchmove="dmSwipeMove(event,this)" ontouchend="dmSwipeEnd(event,this)" ontouchcancel="dmSwipeEnd(event,this)" oncontextmenu="return dmCtxMenu(event,this)">${quoteHtml(m)}${textHtml}${mediaHtml(m)}${foot}</div>${reactionsHtml(m)}</div></div>`;
+  // The bubble takes focus: Enter, Space or the menu key opens its menu, as a long press does.
+  return `<div class="msg-row ${side}" data-mid="${esc(id)}" data-mby="${esc(text(m.sender_id))}" data-mname="${esc(name)}" data-mbody="${esc(cut(body, 80))}"><div class="msg-col"><div class="msg-bubble ${side}" ontouchstart="dmSwipeStart(event,this)" ontouchmove="dmSwipeMove(event,this)" ontouchend="dmSwipeEnd(event,this)" ontouchcancel="dmSwipeEnd(event,this)" tabindex="0" onkeydown="if(event.target===this&&(event.key==='Enter'||event.key===' '))dmCtxMenu(event,this)" oncontextmenu="return dmCtxMenu(event,this)">${quoteHtml(m)}${textHtml}${mediaHtml(m)}${foot}</div>${reactionsHtml(m)}</div></div>`;
 }
