@@ -18,8 +18,8 @@ const appRoot = () => `${publicOrigin()}/`;
 
 const filled = (value) => (typeof value === "string" && value.trim() !== "" ? value : null);
 
-/** An image address of the payload: http(s) only (relative ones are on the public origin). */
-function imageAddress(value) {
+/** An image or click address of the payload: http(s) only (relative ones are on the public origin). */
+function webAddress(value) {
   if (!filled(value)) return null;
   try {
     const u = new URL(value.trim(), appRoot());
@@ -49,14 +49,15 @@ function notificationFor(data) {
   if (!payload) payload = { body: raw };
   const options = {
     body: filled(payload.body) ?? DEFAULT_BODY,
-    icon: imageAddress(payload.icon) ?? DEFAULT_ICON,
+    icon: webAddress(payload.icon) ?? DEFAULT_ICON,
     badge: "/icon-96.png",
     tag: filled(payload.tag) ?? DEFAULT_TAG,
     vibrate: [200, 100, 200],
     requireInteraction: false,
-    data: { url: filled(payload.url) ?? appRoot() },
+    // A notification keeps no address a click could not open.
+    data: { url: webAddress(payload.url) ? payload.url : appRoot() },
   };
-  const image = imageAddress(payload.image);
+  const image = webAddress(payload.image);
   if (image) options.image = image;
   return [filled(payload.title) ?? DEFAULT_TITLE, options];
 }

@@ -127,6 +127,7 @@ describe("a push", () => {
       "Quorvale",
       defaults,
     ],
+    ["a script click address", JSON.stringify({ url: " JaVaScRiPt:alert(1)" }), "Quorvale", defaults],
   ])("%s", async (_, text, title, options) => {
     const w = loadWorker();
     await w.fire("push", { data: data(text) });
