@@ -281,6 +281,8 @@ export const HOSTILE_SETTINGS: Record<string, string> = {
   nav_ads_url: "https://ads.example.com/",
   footer_help_url: "https://help.example.com/",
   maintenance_message: "Back soon",
+  blog_tab_2_id: "guides",
+  blog_tab_2_label: "Guides",
   // the feed's ad slots and repeating ad, and the texts of the call-to-action gate
   promo_ads: JSON.stringify([
     { enabled: true, label: "Advertisement", position: 2, code: "<p>Neon Drift, out now</p>" },

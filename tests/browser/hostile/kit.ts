@@ -85,7 +85,15 @@ function instrument(): void {
     __inflight: number;
   };
   w.__pwnedCalls = [];
-  w.__pwned = (...a: unknown[]) => void w.__pwnedCalls.push(String(a[0]));
+  // A frame of this site reports to the page; an ad's sandboxed frame (of no origin) keeps its own.
+  w.__pwned = (...a: unknown[]) => {
+    try {
+      if (window.top !== window) return (window.top as typeof w).__pwned(...a);
+    } catch {
+      // a frame the page cannot reach
+    }
+    w.__pwnedCalls.push(String(a[0]));
+  };
   w.__inflight = 0;
   const orig = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
@@ -96,14 +104,23 @@ function instrument(): void {
   };
 }
 
-/** Waits until no request has been in flight for a moment (bounded). */
+/**
+ * Waits until no request has been in flight and no sheet or panel has been moving for a moment
+ * (bounded): a box caught sliding in is not yet where it stays.
+ */
 export async function settle(page: Page): Promise<void> {
   const end = Date.now() + 5000;
   let quiet = 0;
   while (Date.now() < end && quiet < 3) {
     await page.waitForTimeout(60);
-    const n = await page.evaluate(() => (window as unknown as { __inflight: number }).__inflight);
-    quiet = n === 0 ? quiet + 1 : 0;
+    const busy = await page.evaluate(
+      () =>
+        (window as unknown as { __inflight: number }).__inflight > 0 ||
+        document
+          .getAnimations()
+          .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity),
+    );
+    quiet = busy ? 0 : quiet + 1;
   }
 }
 
