@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { createDb } from "../../devserver/db.ts";
 import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
-import { type OpenOptions, openPage, useApp } from "./harness.ts";
+import { DEMO, type OpenOptions, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
 
@@ -13,7 +13,20 @@ beforeEach(async () => {
   await t.app.reset();
 });
 
-const IMAGE_POST = [...createDb("demo").threads.values()].find((p) => p.title === THREAD_DEMOS.image)?.id;
+const DEMO_POSTS = [...createDb("demo").threads.values()];
+const IMAGE_POST = DEMO_POSTS.find((p) => p.title === THREAD_DEMOS.image)?.id;
+const VIDEO_POST = DEMO_POSTS.find((p) => p.title === THREAD_DEMOS.video)?.id;
+
+/** A control of the admin panel's users tab, once the tab is drawn. */
+async function usersTab(page: Page, control: string): Promise<string> {
+  await page.waitForSelector(".adm-tabs");
+  await page.evaluate(() => window.switchAdminTab("users"));
+  const first = await page.waitForSelector(`.adm-body ${control}`);
+  const uid = await first.evaluate((b) => (b as HTMLElement).dataset.uid!);
+  const sel = `.adm-body ${control}[data-uid="${uid}"]`;
+  await page.click(sel);
+  return sel;
+}
 
 /** The first card on the home feed by someone other than `username`. */
 async function othersCard(page: Page, username: string): Promise<string> {
@@ -37,6 +50,8 @@ interface Row {
   /** What has focus first, when it is not simply the first control. */
   first?: string;
   closable: boolean;
+  /** Tab presses that must come round to the start again, for a dialog with many controls. */
+  presses?: number;
   /** A console error the way there brings (a refused request Chromium logs). */
   logs?: string;
 }
@@ -135,6 +150,108 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: "change password, from settings",
+    options: { as: "bob", path: "/settings" },
+    dialog: "#changepw-modal [role=dialog]",
+    first: "#cpw-old",
+    closable: true,
+    open: async (page) => {
+      await page.click('[onclick="showChangePassword()"]');
+      return '[onclick="showChangePassword()"]';
+    },
+  },
+  {
+    name: "delete account, from settings",
+    options: { as: "bob", path: "/settings" },
+    dialog: "#delete-account-modal [role=dialog]",
+    closable: true,
+    open: async (page) => {
+      await page.click('[onclick="showDeleteAccount()"]');
+      return '[onclick="showDeleteAccount()"]';
+    },
+  },
+  {
+    name: "a message's menu, from its bubble by Enter",
+    options: { as: "mod", path: "/messages" },
+    dialog: "#msg-menu .msg-menu-sheet",
+    closable: true,
+    open: async (page) => {
+      await page.click(`#dm-list .dm-item[data-uid="${DEMO.admin.user.id}"]`);
+      const bubble = "#dm-msgs .msg-row:last-child .msg-bubble";
+      await page.waitForSelector(bubble);
+      await page.focus(bubble);
+      await page.keyboard.press("Enter");
+      return bubble;
+    },
+  },
+  {
+    name: "the video viewer",
+    options: { path: "/" },
+    dialog: "#reels-overlay",
+    first: "#reels-overlay .reels-close",
+    closable: true,
+    // every video drawn so far brings its own controls
+    presses: 120,
+    open: async (page) => {
+      const tile = "#home-layer .post-media-video";
+      await page.waitForSelector(tile);
+      await page.focus(tile);
+      await page.keyboard.press("Enter");
+      return tile;
+    },
+  },
+  {
+    name: "a video's comments, over the viewer",
+    options: { path: `/video/${VIDEO_POST}` },
+    dialog: "#reel-comments-sheet",
+    closable: true,
+    open: async (page) => {
+      const rail = '#reels-overlay .reel-item[data-index="0"] .reel-act[data-kind="comment"]';
+      await page.waitForSelector(rail);
+      await page.focus(rail);
+      await page.keyboard.press("Enter");
+      return rail;
+    },
+  },
+  {
+    name: "the panel's ban dialog",
+    options: { as: "admin", path: "/admin" },
+    dialog: "#ban-dialog [role=dialog]",
+    closable: true,
+    open: (page) => usersTab(page, '[onclick*="adminToggleBanBtn"][data-banned="0"]'),
+  },
+  {
+    name: "the panel's moderator permissions",
+    options: { as: "admin", path: "/admin" },
+    dialog: "#modperm-dialog [role=dialog]",
+    closable: true,
+    open: (page) => usersTab(page, '[onclick*="openModPerms"]'),
+  },
+  {
+    name: "the videos ad gate (watch or not now, no Escape)",
+    options: { shell: {} },
+    settings: { ads_enabled: "1", ads_videos_reward_enabled: "1" },
+    dialog: "#videos-reward-gate [role=dialog]",
+    closable: false,
+    open: async (page) => {
+      await page.evaluate(() => window.go("videos"));
+      return null;
+    },
+  },
+  {
+    name: "the publish ad gate (watch or cancel, no Escape)",
+    options: { shell: {}, as: "alice", path: "/post?c=general" },
+    settings: { ads_enabled: "1", ads_post_reward_enabled: "1" },
+    dialog: "#post-reward-gate [role=dialog]",
+    closable: false,
+    open: async (page) => {
+      await page.click(".nt-tab[data-tab='text']");
+      await page.fill("#nt-title", "Gated once");
+      await page.click("#nt-btn");
+      return null;
+    },
+  },
+  {
     name: "consent sheet (no way out but agreeing)",
     options: { storage: { ov_consent_v1: "" } },
     dialog: "#consent-overlay",
@@ -210,7 +327,7 @@ describe("dialogs and the keyboard", () => {
     for (const shift of [false, true]) {
       const start = await focusedAt(page, row.dialog);
       const seen: number[] = [];
-      for (let i = 0; i < 16; i++) {
+      for (let i = 0; i < (row.presses ?? 16); i++) {
         await page.keyboard.press(shift ? "Shift+Tab" : "Tab");
         expect(await focusInside(page, row.dialog)).toBe(true);
         seen.push(await focusedAt(page, row.dialog));

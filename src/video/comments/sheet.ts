@@ -51,7 +51,7 @@ const voteOf = (cid: string): number => (Object.hasOwn(S.votes, cid) ? (S.votes[
 function voteButton(cid: string, up: boolean, on: boolean, count: number): string {
   const label = up ? "Like" : "Dislike";
   const mark = up ? "data-likecount" : "data-dislikecount";
-  return `<button type="button" class="reel-cmt-act ${up ? "reel-cmt-like" : "reel-cmt-dislike"}${on ? " on" : ""}" data-cid="${esc(cid)}" aria-label="${label}" aria-pressed="${on}" onclick="reelCommentVote(this,${up ? 1 : -1})">${thumbIcon(up, on)}<span ${mark}>${count}</span></button>`;
+  return `<button type="button" class="reel-cmt-act ${up ? "reel-cmt-like" : "reel-cmt-dislike"}${on ? " on" : ""}" data-cid="${esc(cid)}" aria-pressed="${on}" onclick="reelCommentVote(this,${up ? 1 : -1})">${thumbIcon(up, on)}<span class="sr-only">${label}</span><span ${mark}>${count}</span></button>`;
 }
 
 /** One comment row; `threadId` is the post the sheet answers to. */

@@ -1,7 +1,7 @@
 // Opening and closing the viewer. Opening at a post pushes one history entry at the post's
 // address (replacing the post's own entry when its page opened it); closing puts back the
 // address, the title and the tags of the page beneath and leaves no part of the viewer behind.
-import { closeDialog } from "../../core/dialog.ts";
+import { closeDialog, openDialog } from "../../core/dialog.ts";
 import { byId } from "../../core/dom.ts";
 import { isRecord, text } from "../../core/read.ts";
 import { go } from "../../core/router.ts";
@@ -36,6 +36,12 @@ export function teardownReels(): void {
   const overlay = byId("reels-overlay");
   if (s?.keyHandler) window.removeEventListener("keydown", s.keyHandler);
   setSession(null);
+  // The sheet above first, so focus steps back through the viewer to what opened it.
+  const sheet = byId("reel-comments-sheet");
+  if (sheet) {
+    closeDialog(sheet);
+    sheet.remove();
+  }
   if (overlay) {
     for (const v of overlay.querySelectorAll("video")) {
       try {
@@ -44,12 +50,8 @@ export function teardownReels(): void {
         // already stopped
       }
     }
+    closeDialog(overlay);
     overlay.remove();
-  }
-  const sheet = byId("reel-comments-sheet");
-  if (sheet) {
-    closeDialog(sheet);
-    sheet.remove();
   }
   document.body.style.overflow = "";
   reelMemory._lastReelUrlId = null;
@@ -66,7 +68,9 @@ function buildShell(
   const overlay = document.createElement("div");
   overlay.id = "reels-overlay";
   overlay.className = "reels-overlay";
-  overlay.setAttribute("role", "region");
+  // Full-screen over the page: a modal, so Tab stays in the viewer and focus comes back after.
+  overlay.setAttribute("role", "dialog");
+  overlay.setAttribute("aria-modal", "true");
   overlay.setAttribute("aria-label", "Videos");
   overlay.innerHTML = '<div id="reels-track" class="reels-track"></div>';
   const close = document.createElement("button");
@@ -78,6 +82,7 @@ function buildShell(
   close.addEventListener("click", () => onClose());
   overlay.append(close);
   document.body.append(overlay);
+  openDialog(overlay, { close: () => onClose(), initialFocus: close });
   document.body.style.overflow = "hidden";
   const s: Session = { state, overlay, current: -1, pushed, openComments, keyHandler: null };
   setSession(s);
