@@ -6,9 +6,33 @@ import { api } from "../../core/paths.ts";
 import { isRecord, records, text } from "../../core/read.ts";
 import { _reels, type ReelItem, type ReelsState } from "../state.ts";
 import { renderReelsItems } from "./items.ts";
-import { live } from "./session.ts";
+import { currentSession, live } from "./session.ts";
 
 export const FEED_PAGE = 10;
+
+const FAILED_ID = "reels-failed";
+
+/**
+ * A first page that failed leaves the viewer empty: it says so, with a way to ask again. Built
+ * beside the track, whose children are the items.
+ */
+function showFirstPageFailed(again: () => void): void {
+  const overlay = currentSession()?.overlay;
+  if (!overlay || overlay.querySelector(`#${FAILED_ID}`)) return;
+  const box = document.createElement("div");
+  box.id = FAILED_ID;
+  box.className = "reels-failed";
+  box.setAttribute("role", "alert");
+  const line = document.createElement("p");
+  line.textContent = "Couldn't load videos";
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "btn btn-primary";
+  button.textContent = "Try again";
+  button.addEventListener("click", again);
+  box.append(line, button);
+  overlay.append(box);
+}
 
 /** The items without holes and repeats: the first of each id stays, so drawn items keep their places. */
 export function cleanItems(items: readonly unknown[]): ReelItem[] {
@@ -48,11 +72,14 @@ export async function appendFeedPage(
     if (arrange) batch = await arrange(state, batch);
     if (!batch || !live(state)) return;
     state.items = cleanItems([...state.items, ...batch]);
+    currentSession()?.overlay.querySelector(`#${FAILED_ID}`)?.remove();
     state.page += 1;
     if (batch.length < FEED_PAGE) state.done = true;
     renderReelsItems();
   } catch (e) {
-    if (live(state)) console.error(failText, e);
+    if (!live(state)) return;
+    console.error(failText, e);
+    if (!state.items.length) showFirstPageFailed(() => void appendFeedPage(failText, arrange));
   } finally {
     // The flag is this viewer's own; a newer viewer's request is not touched.
     state.loading = false;
