@@ -25,7 +25,7 @@ const STEPS: Step[] = [
     name: "the Videos tab: titles, authors and the rail",
     run: async (page) => {
       await go(page, "videos");
-      await page.waitForSelector(`${VIEWER} .reel-item .reel-title`);
+      await page.waitForSelector(`${VIEWER} .reel-item .reel-rail`);
     },
   },
   {
@@ -63,7 +63,7 @@ const STEPS: Step[] = [
     name: "a video's own page",
     run: async (page) => {
       await go(page, "video", { id: VIDEO_POST });
-      await page.waitForSelector(`${VIEWER} .reel-item .reel-title`);
+      await page.waitForSelector(`${VIEWER} .reel-item .reel-rail`);
     },
   },
   {
