@@ -88,7 +88,7 @@ function instrument(): void {
   // A frame of this site reports to the page; an ad's sandboxed frame (of no origin) keeps its own.
   w.__pwned = (...a: unknown[]) => {
     try {
-      if (window.top !== window) return (window.top as typeof w).__pwned(...a);
+      if (window.top !== window) return (window.top as unknown as typeof w).__pwned(...a);
     } catch {
       // a frame the page cannot reach
     }
