@@ -17,7 +17,11 @@ function sources(dir: string): string[] {
 }
 
 const operations = () =>
-  new Set(Object.keys(window).filter((k) => typeof (window as unknown as Record<string, unknown>)[k] === "function"));
+  new Set(
+    Object.keys(window).filter(
+      (k) => typeof (window as unknown as Record<string, unknown>)[k] === "function",
+    ),
+  );
 
 test("loading every chunk registers no operation that markup elsewhere could name too early", async () => {
   const before = operations();
@@ -31,7 +35,9 @@ test("loading every chunk registers no operation that markup elsewhere could nam
     .map((f) => [f, readFileSync(f, "utf8")] as const);
   const early = added
     .filter((n) => !new RegExp(`\\b${n}\\?:`).test(optional))
-    .flatMap((n) => outside.filter(([, text]) => new RegExp(`\\b${n}\\b`).test(text)).map(([f]) => `${n} in ${f}`));
+    .flatMap((n) =>
+      outside.filter(([, text]) => new RegExp(`\\b${n}\\b`).test(text)).map(([f]) => `${n} in ${f}`),
+    );
   expect(added.length).toBeGreaterThan(0);
   expect(early).toEqual([]);
 });
