@@ -4,7 +4,17 @@
 // notifications, the auth gate, the lightbox and the mobile search.
 import { createDb } from "../../../devserver/db.ts";
 import { THREAD_DEMOS } from "../../../devserver/seed/forum.ts";
-import { clickFirst, go, hostileSuite, keys, type Role, SIGNED_IN, type Step, useHostileApp } from "./kit.ts";
+import {
+  call,
+  clickFirst,
+  go,
+  hostileSuite,
+  keys,
+  type Role,
+  SIGNED_IN,
+  type Step,
+  useHostileApp,
+} from "./kit.ts";
 
 const t = useHostileApp();
 
@@ -45,9 +55,11 @@ const STEPS: Step[] = [
   { name: "post sheet", run: (page) => clickFirst(page, "#home-layer .post-row .post-menu") },
   {
     name: "report modal (auth gate for a guest)",
-    run: (page) =>
-      page.evaluate(() =>
-        window.openReportById(document.querySelector<HTMLElement>("#home-layer .post-row")!.dataset.viewId!),
+    run: async (page) =>
+      call(
+        page,
+        "openReportById",
+        await page.$eval("#home-layer .post-row", (e) => (e as HTMLElement).dataset.viewId),
       ),
   },
   { name: "share modal", run: (page) => clickFirst(page, '#home-layer [onclick*="postShareBtn"]') },
@@ -60,13 +72,13 @@ const STEPS: Step[] = [
   {
     name: "notifications dropdown",
     roles: SIGNED_IN,
-    run: (page) => page.evaluate(() => window.toggleNotifs()),
+    run: (page) => clickFirst(page, "#notif-bell"),
   },
   {
     name: "live search",
     run: async (page) => {
       const phone = (page.viewportSize()?.width ?? 0) < 700;
-      if (phone) await page.evaluate(() => window.openMobileSearch());
+      if (phone) await clickFirst(page, ".nav-search-btn");
       await page.fill(phone ? "#mobile-srch" : "#srch", "light");
       await page.waitForTimeout(400);
     },
@@ -89,7 +101,7 @@ const STEPS: Step[] = [
       const reply = await page.$('#app [onclick*="showRBBtn"]');
       if (reply) await reply.evaluate((e) => (e as HTMLElement).click());
       await clickFirst(page, '#app [onclick*="postMenuBtn"]');
-      await page.evaluate(() => window.closePostMenu());
+      await call(page, "closePostMenu");
       const img = await page.$('#app [onclick*="threadImgBtn"]');
       if (img) await img.evaluate((e) => (e as HTMLElement).click());
     },
@@ -132,8 +144,7 @@ const STEPS: Step[] = [
     name: "profile editor",
     roles: SIGNED_IN,
     run: async (page) => {
-      await page.waitForSelector('#app [onclick*="showEdit"]');
-      await page.evaluate(() => window.showEdit());
+      await clickFirst(page, '#app [onclick*="showEdit"]');
     },
   },
   {
@@ -147,7 +158,7 @@ const STEPS: Step[] = [
       await go(page, "new-thread");
       if (role === "guest") return;
       await page.waitForSelector(".nt-tab");
-      for (const tab of ["image", "link", "text"]) await page.evaluate((k) => window.switchTab(k), tab);
+      for (const tab of ["image", "link", "text"]) await call(page, "switchTab", tab);
     },
   },
   {
@@ -164,7 +175,7 @@ const STEPS: Step[] = [
   { name: "notifications page", roles: SIGNED_IN, run: (page) => go(page, "notifications") },
   {
     name: "lightbox",
-    run: (page) => page.evaluate(() => window.openLightbox("/api/media/img/1.svg")),
+    run: (page) => call(page, "openLightbox", "/api/media/img/1.svg"),
   },
 ];
 

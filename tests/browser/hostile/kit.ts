@@ -71,6 +71,16 @@ export function hostileSuite(t: Ctx, suite: Suite): void {
 export const go = (page: Page, name: string, params: Record<string, string> = {}) =>
   page.evaluate(([n, p]) => window.go(n, p), [name, params] as const);
 
+type Handlers = Record<string, (...a: unknown[]) => unknown>;
+
+/** Calls a page's handler once its screen's code has registered it (screens load on demand). */
+export async function call(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.waitForFunction((n) => typeof (window as unknown as Handlers)[n] === "function", name, {
+    timeout: 5000,
+  });
+  await page.evaluate(([n, a]) => void (window as unknown as Handlers)[n]?.(...a), [name, args] as const);
+}
+
 /** Clicks the first element that matches, visible or not. */
 export const clickFirst = async (page: Page, selector: string) => {
   const el = await page.waitForSelector(selector, { state: "attached", timeout: 5000 });

@@ -5,7 +5,7 @@
 // parse and JSON of another type), and the call-to-action gate with its texts from the settings.
 import { createDb } from "../../../devserver/db.ts";
 import { THREAD_DEMOS } from "../../../devserver/seed/forum.ts";
-import { clickFirst, go, hostileSuite, keys, type Step, useHostileApp } from "./kit.ts";
+import { call, clickFirst, go, hostileSuite, keys, type Step, useHostileApp } from "./kit.ts";
 
 const t = useHostileApp();
 
@@ -46,7 +46,7 @@ const STEPS: Step[] = [
       await clickFirst(page, `${VIEWER} .reel-act[data-kind="share"]`);
       await page.waitForSelector("#social-share-overlay");
       if (role === "guest") return;
-      await page.evaluate(() => window.closeSocialShare());
+      await call(page, "closeSocialShare");
       await clickFirst(page, `${VIEWER} .reel-act[data-kind="like"]`);
       await clickFirst(page, `${VIEWER} .reel-act[data-kind="save"]`);
     },

@@ -8,6 +8,7 @@ import { beforeAll } from "vitest";
 import { createDb, findUserByName } from "../../../devserver/db.ts";
 import { DEMO } from "../harness.ts";
 import {
+  call,
   clickFirst,
   go,
   hostileSuite,
@@ -210,7 +211,7 @@ const STEPS: Step[] = [
       await openMenu(page);
       await clickFirst(page, "#msg-menu .msg-menu-rx.more");
       await page.waitForSelector("#msg-menu .msg-emoji-grid");
-      await page.evaluate(() => window.closeMsgMenu());
+      await call(page, "closeMsgMenu");
       await openMenu(page);
       await clickFirst(page, "#msg-menu .msg-menu-rx:not(.more)");
       await openMenu(page);
