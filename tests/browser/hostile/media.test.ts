@@ -60,10 +60,11 @@ const STEPS: Step[] = [
     },
   },
   {
-    name: "a video's own page",
+    name: "a video's own page and its comments",
     run: async (page) => {
       await go(page, "video", { id: VIDEO_POST });
-      await page.waitForSelector(`${VIEWER} .reel-item .reel-rail`);
+      await clickFirst(page, `${VIEWER} .reel-act[data-kind="comment"][data-tid="${VIDEO_POST}"]`);
+      await page.waitForSelector(`${SHEET} .reel-sheet-list:not([aria-busy])`, { state: "attached" });
     },
   },
   {
