@@ -22,9 +22,12 @@ export const snapshotOrder: string[] = [];
  */
 export const UNKEPT_MARK = '<span hidden data-unkept=""></span>';
 
-/** False when the shown page carries the failure mark. */
+/**
+ * False when the shown page carries the failure mark or is still loading (a page left before
+ * its answer came would otherwise come back as a skeleton that never fills).
+ */
 export function keepable(root: ParentNode | null | undefined): boolean {
-  return !root?.querySelector("[data-unkept]");
+  return !root?.querySelector('[data-unkept], [aria-busy="true"]');
 }
 
 /** The home layer: built once, then hidden and shown again. */

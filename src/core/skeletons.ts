@@ -36,23 +36,24 @@ export const skSidebar = () =>
 export const skLeftNav = () =>
   `<nav class="left-nav sk-leftnav">${sk("100%", 40, "sk-p")}${times(9, () => row(sk("24px", 24, "sk-c"), sk("65%", 12)))}</nav>`;
 
+// A whole page still loading says so (aria-busy), which also keeps it out of the page memory.
 export const skFeedPage = () =>
-  `<div class="layout layout-2"><div class="feed-col">${skSortBar()}${skFeed(6)}</div>${skSidebar()}</div>`;
+  `<div class="layout layout-2" aria-busy="true"><div class="feed-col">${skSortBar()}${skFeed(6)}</div>${skSidebar()}</div>`;
 
 export const skFeedPage3 = () =>
-  `<div class="layout layout-3">${skLeftNav()}<div class="feed-col">${skSortBar()}${skFeed(6)}</div>${skSidebar()}</div>`;
+  `<div class="layout layout-3" aria-busy="true">${skLeftNav()}<div class="feed-col">${skSortBar()}${skFeed(6)}</div>${skSidebar()}</div>`;
 
 export const skComments = (n = 4) =>
   times(n, () =>
     row(sk("32px", 32, "sk-c"), `<div class="sk-col">${sk("30%", 12)}${sk("90%", 12)}${sk("60%", 12)}</div>`),
   );
 
-export const skThreadPage = () => `<div class="page page-narrow">
+export const skThreadPage = () => `<div class="page page-narrow" aria-busy="true">
   <div class="card sk-card">${row(sk("72px", 18, "sk-p"), sk("80px", 12))}${sk("85%", 22, "", "margin-top:12px")}${sk("55%", 22, "", "margin-top:8px")}${sk("100%", 260, "", "margin-top:12px;border-radius:12px")}${row(sk("70px", 28, "sk-p"), sk("70px", 28, "sk-p"))}</div>
   <div class="card sk-card">${sk("40%", 16)}${skComments(4)}</div>
 </div>`;
 
-export const skProfilePage = () => `<div class="page page-narrow">
+export const skProfilePage = () => `<div class="page page-narrow" aria-busy="true">
   <div class="card sk-card sk-profile">${sk("100%", 160, "", "border-radius:12px")}${sk("84px", 84, "sk-c", "margin:-40px 0 0 16px;border:4px solid var(--bg)")}${sk("40%", 20, "", "margin-top:12px")}${sk("70%", 12, "", "margin-top:8px")}${row(sk("90px", 32, "sk-p"), sk("90px", 32, "sk-p"))}</div>
   ${skFeed(3)}
 </div>`;

@@ -33,7 +33,7 @@ export function openBanDialog(id: string, username: string): void {
 <label class="usr-field"><span>Ban type</span><select id="ban-type" class="field">${options(BAN_TYPES)}</select></label>
 <label class="usr-field"><span>Duration</span><select id="ban-duration" class="field" onchange="banDurationChanged()">${options(BAN_DURATIONS)}</select></label>
 <label class="usr-field" id="ban-custom-days" hidden><span>Custom days</span><input id="ban-days-input" class="field" type="number" min="1" step="1" inputmode="numeric" placeholder="e.g. 45" aria-describedby="ban-error"></label>
-<label class="usr-field"><span>Reason (optional)</span><input id="ban-reason" class="field" type="text" maxlength="500" placeholder="Reason shown in the banned list" aria-describedby="ban-error"></label>
+<label class="usr-field"><span>Reason (optional)</span><input id="ban-reason" class="field" type="text" maxlength="500" placeholder="Reason shown in the banned list"></label>
 <p id="ban-error" class="adm-fail usr-dialog-error" role="alert" hidden></p>
 <div class="usr-dialog-buttons">
   <button type="button" class="btn btn-ghost" onclick="closeBanDialog()">Cancel</button>
