@@ -149,18 +149,19 @@ describe("the communities browser", () => {
       els.map((e) => ({
         slug: (e as HTMLElement).dataset.slug,
         name: e.querySelector(".cat-card-name")!.textContent,
-        colour: getComputedStyle(e.querySelector(".cat-card-name")!).color,
+        // the community's own colour, which its name wears mixed toward the theme's text
+        colour: getComputedStyle(e).getPropertyValue("--cat").trim(),
       })),
     );
     expect(shown.map((c) => c.slug)).toEqual(list.categories.map((c) => c.slug));
     expect(shown.map((c) => c.name)).toEqual(list.categories.map((c) => c.name));
     const colour = Object.fromEntries(shown.map((c) => [c.slug, c.colour]));
     expect(colour).toMatchObject({
-      "fps-shooters": "rgb(239, 68, 68)",
-      general: "rgb(168, 85, 247)",
-      "speedrun-lab": "rgb(16, 185, 129)",
-      "retro-corner": "rgb(249, 115, 22)",
-      "cozy-gamers": "rgb(168, 85, 247)",
+      "fps-shooters": "#ef4444",
+      general: "#a855f7",
+      "speedrun-lab": "#10b981",
+      "retro-corner": "#f97316",
+      "cozy-gamers": "#a855f7",
     });
     const total = list.categories.reduce((s, c) => s + c.thread_count, 0);
     expect(await page.$$eval(".browse-figures strong", (els) => els.map((e) => e.textContent))).toEqual([
