@@ -28,6 +28,19 @@ async function visitor(as?: keyof typeof DEMO) {
   return context;
 }
 
+/** The home page as `as` sees it, with the path of every script it fetches from now on. */
+async function homeWithScriptLog(as?: keyof typeof DEMO) {
+  const context = await visitor(as);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${t.app.url}/`);
+  await page.waitForSelector("#home-layer .post-row");
+  return { context, page, scripts };
+}
+
 describe("the budget", () => {
   test.each([
     ["home", "/", "#home-layer .post-row"],
@@ -50,14 +63,7 @@ describe("code loaded on demand", () => {
     ["a guest", undefined],
     ["a member", "alice"],
   ] as const)("%s's home, thread, profile and messages fetch no staff or editor code", async (_who, as) => {
-    const context = await visitor(as);
-    const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on("request", (r) => {
-      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
-    });
-    await page.goto(`${t.app.url}/`);
-    await page.waitForSelector("#home-layer .post-row");
+    const { context, page, scripts } = await homeWithScriptLog(as);
     // A guest's home is the main bundle alone; a member's also fetches push at once.
     const chunks = scripts.filter((s) => !/\/assets\/index-/.test(s));
     expect(chunks.filter((s) => !(as && /\/assets\/push-/.test(s)))).toEqual([]);
@@ -75,14 +81,7 @@ describe("code loaded on demand", () => {
   });
 
   test("the panel's code comes when an admin opens /admin, and the post form's when the form opens", async () => {
-    const context = await visitor("admin");
-    const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on("request", (r) => {
-      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
-    });
-    await page.goto(`${t.app.url}/`);
-    await page.waitForSelector("#home-layer .post-row");
+    const { context, page, scripts } = await homeWithScriptLog("admin");
     expect(scripts.filter((s) => STAFF_CODE.test(s))).toEqual([]);
     await page.goto(`${t.app.url}/admin`);
     await page.waitForSelector(".adm-tabs");
