@@ -55,7 +55,7 @@ const shape = (el: Element): string[] =>
   [...el.querySelectorAll("*")].map((e) => `${e.tagName}[${e.getAttributeNames().sort().join(",")}]`);
 
 const HANDLER =
-  /^(event\.stopPropagation\(\)(;(lpOpenBtn|postCardClick|postVideoBtn|post\w+Btn|voteClick|joinBtnClick)\(this\))?|postCardClick\(event,this\)|return navLink\(event,this\)|if\(event\.key==='Enter'\)\{event\.stopPropagation\(\);lpOpenBtn\(this\)\})$/;
+  /^(event\.stopPropagation\(\)(;(lpOpenBtn|postCardClick|postVideoBtn|post\w+Btn|voteClick|joinBtnClick)\(this\))?|postCardClick\(event,this\)|return navLink\(event,this\)|if\(event\.key==='Enter'\)\{event\.stopPropagation\(\);lpOpenBtn\(this\)\}|preloadReels\(\))$/;
 /** A path of this site: never one that a browser reads as another host ("//x", "/\\x"). */
 const OWN_PATH = /^\/(?![/\\])[^\\\s"<>]*$/;
 

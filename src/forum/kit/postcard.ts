@@ -236,7 +236,7 @@ export function mediaHtml(t: ThreadRecord, id: string, extraClass = ""): string 
   if (type === "link") return lpCardHtml(id, url);
   const more = extraClass ? ` ${esc(extraClass)}` : "";
   if (type === "video")
-    return `<button type="button" class="post-media post-media-video${more}" data-tid="${esc(id)}" aria-label="Play video" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</button>`;
+    return `<button type="button" class="post-media post-media-video${more}" data-tid="${esc(id)}" aria-label="Play video" onpointerdown="preloadReels()" onclick="event.stopPropagation();postVideoBtn(this)">${videoThumbHtml(t)}</button>`;
   const src = safeImg(url);
   return src ? `<div class="post-media${more}"><img src="${esc(src)}" alt="" loading="lazy"></div>` : "";
 }
