@@ -207,12 +207,4 @@ export function cc(slug: unknown, own?: unknown): string {
   return hexColor(own, builtIn);
 }
 
-/**
- * A hex colour as text readable on either theme's cards: mixed toward the theme's own text
- * colour, so a pale colour darkens on the light theme and a dark one lightens on the dark.
- */
-export function ink(hex: string): string {
-  return `color-mix(in srgb, ${hexColor(hex, "#a855f7")} 45%, var(--text))`;
-}
-
 expose({ esc, fmtCount, parseCount, ago, hue, avHtml, cc });

@@ -153,7 +153,7 @@ describe("deleting", () => {
     );
     expect(withDelete).toEqual(["cozy-gamers"]);
     // It has no colour of its own: drawn in the default.
-    expect(await item(page, "cozy-gamers").locator(".acat-name").getAttribute("style")).toBe("color:#a855f7");
+    expect(await item(page, "cozy-gamers").locator(".acat-name").getAttribute("style")).toBe("--ink:#a855f7");
     const dialogs = answerDialogs(page, [false, true]);
     const del = item(page, "cozy-gamers").locator("text=Delete");
     await del.click();
@@ -204,7 +204,7 @@ describe("a hostile list", () => {
     await t.app.hostile(true);
     await page.evaluate(() => window.switchAdminTab("categories"));
     await page.waitForSelector(LIST);
-    const found = await payloadsIn(page, ".adm-body *", /^(color|background):#[0-9a-f]{3,6}$/);
+    const found = await payloadsIn(page, ".adm-body *", /^(--ink|background):#[0-9a-f]{3,6}$/);
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { DEL, GET, PATCH, POST, uploadFile } from "../../core/api.ts";
 import { fieldValue } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
-import { esc, iconGlyph, ink } from "../../core/markup.ts";
+import { esc, iconGlyph } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { records, text } from "../../core/read.ts";
 import { hexColor } from "../../core/urls.ts";
@@ -38,7 +38,7 @@ function itemHtml(c: Record<string, unknown>): string {
   return `<li class="acat-item" draggable="true" data-id="${esc(id)}" ondragstart="dragStart(event)" ondragover="dragOver(event)" ondrop="dragDrop(event)" ondragend="dragEnd(event)">
   <span class="acat-handle" aria-hidden="true">⠿</span>
   <span class="acat-icon" aria-hidden="true">${esc(iconGlyph(icon, DEFAULT_ICON))}</span>
-  <div class="acat-main"><div class="acat-name" style="color:${ink(color)}">${esc(name)}</div><div class="acat-meta muted"><span class="acat-slug">${esc(slug)}</span> · ${posts} posts</div></div>
+  <div class="acat-main"><div class="acat-name ink" style="--ink:${color}">${esc(name)}</div><div class="acat-meta muted"><span class="acat-slug">${esc(slug)}</span> · ${posts} posts</div></div>
   <span class="acat-dot" style="background:${color}" aria-hidden="true"></span>
   <div class="adm-actions acat-actions">
     <button type="button" class="btn btn-outline adm-btn" ${dataAttrs({ cid: id, cname: name, cicon: icon, cdesc: text(c.description), cslug: slug })} onclick="adminEditCatBtn(this)">Edit</button>

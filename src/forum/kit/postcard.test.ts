@@ -99,7 +99,8 @@ describe("flairs", () => {
     if (!colour) return expect(html).toBe("");
     const chip = Object.assign(document.createElement("div"), { innerHTML: html })
       .firstElementChild as HTMLElement;
-    expect([chip.className, chip.textContent]).toEqual(["flair", label]);
+    expect([chip.className, chip.textContent]).toEqual(["flair ink", label]);
+    expect(chip.getAttribute("style")).toContain(`--ink:${colour};`);
     expect(chip.getAttribute("style")).toContain(`border-color:${colour}33`);
   });
 });

@@ -7,7 +7,7 @@ import { showAuthGate } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { ICON_COMMENT, ICON_DOTS, ICON_RESHARE, ICON_SHARE } from "../../core/icons.ts";
 import { isPlainClick, linkAttrs } from "../../core/links.ts";
-import { ago, avHtml, cc, esc, firstChars, fmtCount, ink } from "../../core/markup.ts";
+import { ago, avHtml, cc, esc, firstChars, fmtCount } from "../../core/markup.ts";
 import { go } from "../../core/router.ts";
 import { S } from "../../core/state.ts";
 import { openUrl, safeImg, safeUrl } from "../../core/urls.ts";
@@ -85,7 +85,7 @@ export const FLAIRS: Readonly<Record<string, { color: string; bg: string }>> = {
 export function flairHtml(label: unknown): string {
   if (typeof label !== "string" || !Object.hasOwn(FLAIRS, label)) return "";
   const f = FLAIRS[label]!;
-  return `<span class="flair" style="color:${ink(f.color)};background:${f.bg};border-color:${f.color}33">${esc(label)}</span>`;
+  return `<span class="flair ink" style="--ink:${f.color};background:${f.bg};border-color:${f.color}33">${esc(label)}</span>`;
 }
 
 const ICON_PLAY =
@@ -209,7 +209,7 @@ function metaHtml(t: ThreadRecord, slug: string): string {
   if (slug) {
     const c = hex6(cc(slug));
     parts.push(
-      `<a class="post-cat" style="color:${ink(c)};background:${c}1a;border-color:${c}66" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
+      `<a class="post-cat ink" style="--ink:${c};background:${c}1a;border-color:${c}66" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
       `<span class="post-sep">·</span>`,
     );
   }

@@ -12,7 +12,7 @@ import { openLightbox } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { bookmarkIcon, ICON_COMMENT, ICON_DOTS, ICON_RESHARE } from "../../core/icons.ts";
 import { linkAttrs } from "../../core/links.ts";
-import { ago, avHtml, cc, esc, fmtCount, ink } from "../../core/markup.ts";
+import { ago, avHtml, cc, esc, fmtCount } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
 import { buildUrl, go, threadGoBack } from "../../core/router.ts";
 import { isNativeApp } from "../../core/shell.ts";
@@ -157,7 +157,7 @@ function metaHtml(t: ThreadRecord): string {
   if (slug) {
     const c = cc(slug);
     parts.push(
-      `<a class="thread-cat" style="color:${ink(c)};background:color-mix(in srgb, ${c} 14%, transparent)" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
+      `<a class="thread-cat ink" style="--ink:${c};background:color-mix(in srgb, ${c} 14%, transparent)" ${linkAttrs("forum", { category: slug })}>${esc(text(t.category_name) || slug)}</a>`,
       `<span class="thread-sep" aria-hidden="true">·</span>`,
     );
   }
