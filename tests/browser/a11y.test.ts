@@ -243,16 +243,7 @@ async function scanAll(role: Role, theme: "dark" | "light"): Promise<string[]> {
       const where = `${stop.name}, ${size.width}px, ${role}, ${theme}`;
       try {
         if (stop.go) await page.evaluate(([n, p]) => window.go(n, p ?? {}), stop.go);
-        await settled(page).catch(async (e) => {
-          // A page restored from the page memory now and then keeps its skeleton with nothing
-          // in flight; it is named in the findings only when a second visit does the same.
-          if (!stop.go) throw e;
-          const first = await pending(page);
-          await page.evaluate(([n, p]) => window.go(n, p ?? {}), stop.go);
-          await settled(page).catch(async () => {
-            throw new Error(`never settled: ${first}`);
-          });
-        });
+        await settled(page);
         await stop.open?.(page);
         await settled(page);
         for (const f of await scan(page, stop.scope))
@@ -412,10 +403,16 @@ describe("screen readers hear feedback", () => {
     const { page } = await openPage(t.browser, t.app, { path: "/login" });
     await page.click("#lbtn");
     await page.waitForSelector("#le[aria-invalid='true']");
+    // The sign-in that follows gets no answer, so the line stays away while it runs.
+    await page.route("**/api/auth/login", () => {});
     await page.fill("#le", "alice@example.test");
     await page.fill("#lp", "password123");
     await page.click("#lbtn");
-    await page.waitForFunction(() => !document.getElementById("le")?.hasAttribute("aria-invalid"));
+    await page.waitForSelector("#lerr[hidden]", { state: "attached" });
+    expect(await page.$$eval("#le, #lp", (els) => els.map((e) => e.getAttribute("aria-invalid")))).toEqual([
+      null,
+      null,
+    ]);
   });
 });
 
@@ -535,10 +532,11 @@ describe("less motion", () => {
     await click("#home-layer .post-row .post-menu")(page);
     await page.waitForSelector("#post-sheet");
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // Whatever runs, runs for no time at all (a slide takes a quarter second otherwise).
     const moving = await page.evaluate(() => ({
       running: document
         .getAnimations()
-        .filter((a) => a.playState === "running")
+        .filter((a) => Number(a.effect?.getComputedTiming().duration ?? 0) > 1)
         .map((a) => (a.effect as KeyframeEffect | null)?.target?.className ?? "?"),
       slow: [...document.querySelectorAll<HTMLElement>("#post-sheet, #post-sheet *")]
         .map((el) => getComputedStyle(el))

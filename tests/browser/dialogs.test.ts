@@ -228,6 +228,31 @@ const ROWS: Row[] = [
     open: (page) => usersTab(page, '[onclick*="openModPerms"]'),
   },
   {
+    name: "the panel's promotion editor",
+    options: { as: "admin", path: "/admin" },
+    dialog: "#spon-edit-modal [role=dialog]",
+    closable: true,
+    open: async (page) => {
+      await page.waitForSelector(".adm-tabs");
+      await page.evaluate(() => window.switchAdminTab("promotions"));
+      const edit = '.spon-row:first-child button[title="Edit this promotion"]';
+      await page.click(edit);
+      return edit;
+    },
+  },
+  {
+    name: "recommend to all users, from the post sheet",
+    options: { as: "admin" },
+    dialog: "#rec-modal [role=dialog]",
+    closable: true,
+    open: async (page) => {
+      const menu = `${await othersCard(page, "admin_ada")} .post-menu`;
+      await page.click(menu);
+      await page.click('#post-sheet .ps-item:has(.ps-label:text-is("Recommend to all users"))');
+      return menu;
+    },
+  },
+  {
     name: "the videos ad gate (watch or not now, no Escape)",
     options: { shell: {} },
     settings: { ads_enabled: "1", ads_videos_reward_enabled: "1" },
