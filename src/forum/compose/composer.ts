@@ -100,7 +100,7 @@ function flairChipsHtml(): string {
 export function composerHtml(cats: Rec[], preselected: string): string {
   const tabs = TABS.map(
     ([key, label]) =>
-      `<button type="button" class="nt-tab${key === "image" ? " active" : ""}" ${tabAttrs(key === "image")} data-tab="${key}" onclick="switchTab('${key}')">${label}</button>`,
+      `<button type="button" class="nt-tab${key === "image" ? " active" : ""}" ${tabAttrs(key === "image")} id="nt-tab-${key}" aria-controls="tab-${key}" data-tab="${key}" onclick="switchTab('${key}')">${label}</button>`,
   ).join("");
   return `<div class="layout layout-2">
 <main class="page composer-page">
@@ -115,10 +115,10 @@ export function composerHtml(cats: Rec[], preselected: string): string {
     <div id="tcnt" class="nt-count" aria-live="polite">0 / ${TITLE_MAX}</div>
     <div class="nt-label">Flair <span class="nt-optional">(optional)</span></div>
     <div class="nt-flairs">${flairChipsHtml()}</div>
-    <section id="tab-text" class="nt-section" hidden>
+    <section id="tab-text" class="nt-section" role="tabpanel" aria-labelledby="nt-tab-text" hidden>
       <textarea id="nt-body" class="field nt-input nt-body" placeholder="Share your thoughts…" aria-label="Body"></textarea>
     </section>
-    <section id="tab-image" class="nt-section">
+    <section id="tab-image" class="nt-section" role="tabpanel" aria-labelledby="nt-tab-image">
       <input id="nt-file" class="nt-file" type="file" accept="image/*,video/*,.gif,.mp4,.webm,.mov" onchange="pickFile(this)">
       <label id="upload-wrap" class="upload-area" for="nt-file" ondragover="ntDragOver(event)" ondragleave="ntDragLeave(event)" ondrop="dropFile(event)">
         <span class="upload-icon" aria-hidden="true">📁</span>
@@ -131,7 +131,7 @@ export function composerHtml(cats: Rec[], preselected: string): string {
         <div class="preview-line"><span id="preview-name" class="preview-name"></span><button type="button" class="btn btn-ghost preview-remove" onclick="clearFile()">✕ Remove</button></div>
       </div>
     </section>
-    <section id="tab-link" class="nt-section" hidden>
+    <section id="tab-link" class="nt-section" role="tabpanel" aria-labelledby="nt-tab-link" hidden>
       <label class="nt-label" for="nt-link">URL</label>
       <input id="nt-link" class="field nt-input" aria-describedby="nt-err" type="url" inputmode="url" autocomplete="off" placeholder="https://…">
     </section>
