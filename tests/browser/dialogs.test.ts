@@ -50,8 +50,6 @@ interface Row {
   /** What has focus first, when it is not simply the first control. */
   first?: string;
   closable: boolean;
-  /** Tab presses that must come round to the start again, for a dialog with many controls. */
-  presses?: number;
   /** A console error the way there brings (a refused request Chromium logs). */
   logs?: string;
 }
@@ -190,8 +188,6 @@ const ROWS: Row[] = [
     dialog: "#reels-overlay",
     first: "#reels-overlay .reels-close",
     closable: true,
-    // every video drawn so far brings its own controls
-    presses: 120,
     open: async (page) => {
       const tile = "#home-layer .post-media-video";
       await page.waitForSelector(tile);
@@ -352,7 +348,7 @@ describe("dialogs and the keyboard", () => {
     for (const shift of [false, true]) {
       const start = await focusedAt(page, row.dialog);
       const seen: number[] = [];
-      for (let i = 0; i < (row.presses ?? 16); i++) {
+      for (let i = 0; i < 16; i++) {
         await page.keyboard.press(shift ? "Shift+Tab" : "Tab");
         expect(await focusInside(page, row.dialog)).toBe(true);
         seen.push(await focusedAt(page, row.dialog));

@@ -7,7 +7,7 @@ import { S } from "../../core/state.ts";
 import { safeUrl } from "../../core/urls.ts";
 import { openReelComments } from "../comments/sheet.ts";
 import { _reels, type ReelItem } from "../state.ts";
-import { _playReelAt } from "./play.ts";
+import { _playReelAt, tabToCurrent } from "./play.ts";
 import { currentSession, live } from "./session.ts";
 
 const THUMB_UP =
@@ -87,6 +87,7 @@ export function renderReelsItems(): void {
   let html = "";
   for (let i = drawn; i < items.length; i++) html += reelItemHtml(items[i]!, i);
   track.insertAdjacentHTML("beforeend", html);
+  if (s.current >= 0) tabToCurrent(track, s.current);
   if (drawn > 0) return;
   const state = s.state;
   // The first video starts on the next frame, once the track has its layout.

@@ -36,6 +36,7 @@ export function _playReelAt(i: number, again = false): void {
   }
   if (s.current === i && !again) return;
   s.current = i;
+  tabToCurrent(track, i);
   // An interstitial on its way or on screen holds playback; its end starts the item again.
   const autoplay = getVideoAutoplay() && !reelAdHolding();
   const at = String(i);
@@ -51,6 +52,17 @@ export function _playReelAt(i: number, again = false): void {
     } catch {
       // a refused start or stop leaves the video as it is
     }
+  }
+}
+
+/**
+ * Tab walks the controls of the video in view (and the close button), not those of every video
+ * drawn above and below it; a tap reaches any of them as before.
+ */
+export function tabToCurrent(track: HTMLElement, current: number): void {
+  for (const item of track.querySelectorAll<HTMLElement>(".reel-item")) {
+    const tab = item.dataset.index === String(current) ? 0 : -1;
+    for (const b of item.querySelectorAll<HTMLElement>("button")) b.tabIndex = tab;
   }
 }
 
