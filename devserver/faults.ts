@@ -1,6 +1,6 @@
 // Faults a test can ask the stand-in for, per route: an error status (with or without
 // an `error` text), a non-JSON or empty body, a slow answer, a dropped connection, or a body
-// cut off part way (an upload that breaks off). A fault on GET /ws refuses the WebSocket
+// cut off midway (an upload that breaks off). A fault on GET /ws refuses the WebSocket
 // upgrade instead (backend.ts).
 import type { IncomingMessage } from "node:http";
 

@@ -72,6 +72,8 @@ interface StaffAction {
   done?: string;
   /** What the success shows instead of a toast. */
   shown?: string;
+  /** The success takes the button's row away (it fades out, busy till then). */
+  removes?: boolean;
 }
 
 const SETTINGS = { "#as-app-name": "Nova Hub", "#as-tagline": "Play more" };
@@ -171,6 +173,7 @@ const STAFF_ACTIONS: StaffAction[] = [
     button: ".mod-comment button[data-cid]",
     by: "cid",
     done: "Comment deleted",
+    removes: true,
   },
   {
     name: "publishing a sponsored post",
@@ -228,6 +231,7 @@ const staffAction = (a: StaffAction): Action => {
       if (a.shown) await page.waitForSelector(a.shown);
       else if (a.done) await waitToast(page, a.done);
       else await someSuccess(page);
+      if (a.removes) await page.waitForSelector(target.button, { state: "detached" });
     },
     retry: (page) => page.click(target.button),
   };

@@ -255,14 +255,14 @@ export const errorToast = (page: Page, message: string) => waitToast(page, `er:$
 export const uncaught = (errors: string[]) =>
   errors.filter((e) => e.startsWith("uncaught:") || /Unhandled promise rejection|Uncaught error/.test(e));
 
-/** A cut that was meant to come part way: every matching request had more body than it read. */
+/** A cut meant to come mid-body: every matching request had more body than it read. */
 function cutProblems(kind: Kind, requests: LoggedRequest[]): string[] {
   const cutAfter = Number(kind.fault.cutAfter);
   if (!(cutAfter > 0)) return [];
   if (!requests.length) return ["no request reached the stand-in"];
   return requests.flatMap((r) => {
     const m = /^<cut after (\d+) of (\d+) bytes>$/.exec(String(r.body));
-    return m && Number(m[1]) < Number(m[2]) ? [] : [`not cut part way: ${String(r.body)}`];
+    return m && Number(m[1]) < Number(m[2]) ? [] : [`not cut mid-body: ${String(r.body)}`];
   });
 }
 
