@@ -260,7 +260,9 @@ async function scanAll(role: Role, theme: "dark" | "light"): Promise<string[]> {
 describe("axe finds nothing serious", () => {
   for (const role of ["guest", "member", "admin"] as const)
     for (const theme of ["dark", "light"] as const)
-      test(`as a ${role}, ${theme} theme, phone and desktop`, { timeout: 90_000 }, async () => {
+      test(`as ${role === "admin" ? "an" : "a"} ${role}, ${theme} theme, phone and desktop`, {
+        timeout: 90_000,
+      }, async () => {
         const findings = await scanAll(role, theme);
         expect(findings, findings.join("\n")).toEqual([]);
       });
