@@ -43,6 +43,7 @@ exposeOnDemand(inbox, [
   "dmCancelVoice",
   "dmShowRecUI",
   "dmHideRecUI",
+  "dmRetryVoice",
   "dmSetReply",
   "dmClearReply",
   "dmAutoResize",

@@ -97,6 +97,30 @@ describe("recording a voice note", () => {
   });
 });
 
+describe("a voice note whose upload fails", () => {
+  test("keeps the recording: Retry uploads the same note and it can be sent", async () => {
+    const { page, errors } = await openChat();
+    await t.app.fault({
+      method: "POST",
+      path: "/upload",
+      status: 500,
+      body: { error: "Storage is down" },
+      times: 1,
+    });
+    await record(page, "0:01");
+    await page.click("#dm-rec-bar .dm-rec-send");
+    await toastSeen(page, "Voice upload failed: Storage is down");
+    expect(await page.textContent("#dm-upload-status")).toBe("Upload failed");
+    await page.click("#dm-preview-area .dm-att-retry");
+    await page.waitForSelector('#dm-upload-status:text-is("Ready to send")');
+    // No second recording: the kept note went up again.
+    expect(await uploads()).toHaveLength(2);
+    await page.click(".dm-composer .dm-send");
+    await page.waitForSelector("#dm-msgs .msg-row:last-child .dm-voice audio");
+    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+  });
+});
+
 describe("the microphone's permission", () => {
   test("a refused microphone says how to allow it, and nothing records", async () => {
     const { page, context, errors } = await openChat();

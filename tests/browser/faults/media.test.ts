@@ -118,13 +118,17 @@ describeFaults(
       path: () => "/upload",
       prepare: chatWithDraft,
       act: recordVoice,
+      // The recording stays, with its Retry, and so does the typed text.
       failed: async (page, message) => {
-        await chatFailed(page, `Voice upload failed: ${message}`);
+        await errorToast(page, `Voice upload failed: ${message}`);
+        await page.waitForSelector('#dm-upload-status:text-is("Upload failed")');
+        await page.waitForSelector("#dm-preview-area .dm-att-retry");
+        expect(await value(page, "#dm-input")).toBe(DRAFT);
         await page.waitForSelector("#dm-mic-btn:not(.recording)");
       },
       waiting: async (page) => void (await page.waitForSelector('#dm-upload-status:text-is("Uploading…")')),
       answered: (page) => waitToast(page, "Voice note ready 🎤"),
-      retry: recordVoice,
+      retry: (page) => page.click("#dm-preview-area .dm-att-retry"),
       // A second of sound is smaller than one read of the stand-in, so it cannot be cut half way.
       kinds: UPLOAD_KINDS.filter((k) => k.name !== "cut half way"),
       as: "mod",

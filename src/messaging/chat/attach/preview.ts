@@ -27,6 +27,8 @@ export interface Card {
   src?: string;
   name: string;
   status: string;
+  /** The handler a failed upload's Retry calls (its recording is kept for it). */
+  retry?: "dmRetryVoice";
 }
 
 /** One upload; it counts only while it is the latest. */
@@ -101,6 +103,7 @@ function cardHtml(c: Card): string {
   return `<div class="dm-att-card">
   <div class="dm-att-thumb">${thumb}</div>
   <div class="dm-att-info"><div class="dm-att-name">${esc(c.name)}</div><div id="dm-upload-status" class="dm-att-status" aria-live="polite">${esc(c.status)}</div></div>
+  ${c.retry ? `<button type="button" class="dm-att-retry" onclick="${c.retry}()">Retry</button>` : ""}
   <button type="button" class="dm-att-x" aria-label="Remove attachment" onclick="dmClearMedia()">✕</button>
 </div>`;
 }
@@ -150,6 +153,16 @@ export function uploadSucceeded(u: Upload, media: PendingMedia, status: string):
 export function uploadFailed(u: Upload): boolean {
   if (!isLatest(u)) return false;
   dmClearMedia();
+  return true;
+}
+
+/** The upload failed but its card stays with a Retry; false when it had already lost its place. */
+export function uploadFailedKept(u: Upload, status: string, retry: NonNullable<Card["retry"]>): boolean {
+  if (!isLatest(u) || !card) return false;
+  upload = null;
+  pending = null;
+  card = { ...card, status, retry };
+  repaint();
   return true;
 }
 

@@ -15,7 +15,7 @@ import {
   showPreview,
   startUpload,
   uploadedUrl,
-  uploadFailed,
+  uploadFailedKept,
   uploadSucceeded,
 } from "./preview.ts";
 
@@ -26,6 +26,7 @@ declare global {
     dmCancelVoice: typeof dmCancelVoice;
     dmShowRecUI: typeof dmShowRecUI;
     dmHideRecUI: typeof dmHideRecUI;
+    dmRetryVoice: typeof dmRetryVoice;
   }
 }
 
@@ -174,17 +175,31 @@ export function dmHideRecUI(): void {
   repaint();
 }
 
+// A recording whose upload failed, kept for Retry until another attachment takes its place.
+let failedNote: Blob | null = null;
+
 /** Uploads a finished voice note; it replaces any other attachment. */
 export async function dmUploadVoice(note: Blob): Promise<void> {
   if (!note?.size) return;
+  failedNote = null;
   const up = startUpload({ kind: "voice", name: "Voice note", status: "Uploading…" });
   const name = `voice-${Date.now()}.${note.type.includes("mp4") ? "m4a" : "webm"}`;
   try {
     const url = uploadedUrl(await uploadFile(note, { name, folder: VOICE_FOLDER, signal: up.signal }));
     if (uploadSucceeded(up, { url, type: "audio" }, "Ready to send")) toast("Voice note ready 🎤", "info");
   } catch (e) {
-    if (uploadFailed(up)) toast(`Voice upload failed: ${errText(e, "Upload failed")}`, "er");
+    if (uploadFailedKept(up, "Upload failed", "dmRetryVoice")) {
+      failedNote = note;
+      toast(`Voice upload failed: ${errText(e, "Upload failed")}`, "er");
+    }
   }
 }
 
-expose({ dmToggleVoice, dmStopVoice, dmCancelVoice, dmShowRecUI, dmHideRecUI });
+/** Uploads the kept recording again, while its failed card is still what the area shows. */
+export function dmRetryVoice(): void {
+  const note = failedNote;
+  if (!note || !document.querySelector("#dm-preview-area .dm-att-retry")) return;
+  void dmUploadVoice(note);
+}
+
+expose({ dmToggleVoice, dmStopVoice, dmCancelVoice, dmShowRecUI, dmHideRecUI, dmRetryVoice });
