@@ -24,6 +24,7 @@ exposeOnDemand(viewer, [
   "reelCommentVote",
   "reelCommentReply",
   "submitReelComment",
+  "reelCommentsRetry",
   "setMetaTag",
   "resetVideoMeta",
   "_reelDo",

@@ -108,7 +108,16 @@ describe("opening", () => {
   ])("%s says so", async (_, answer, line) => {
     replies = answer;
     await openReelComments("p1");
-    expect($("#reel-comments-list")!.textContent).toBe(line);
+    expect($("#reel-comments-list .reel-sheet-note")!.textContent).toBe(line);
+  });
+
+  test("Try again after a failed request asks once more and draws the comments", async () => {
+    replies = { status: 500, body: {} };
+    await openReelComments("p1");
+    replies = { body: { replies: PAGE } };
+    await window.reelCommentsRetry($("#reel-comments-list button")!);
+    expect(row("c1")).toBeDefined();
+    expect($("#reel-comments-list")!.hasAttribute("aria-busy")).toBe(false);
   });
 
   test("a late page does not fill the sheet that replaced its own", async () => {

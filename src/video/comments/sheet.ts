@@ -26,6 +26,7 @@ declare global {
     reelCommentVote: typeof reelCommentVote;
     reelCommentReply: typeof reelCommentReply;
     submitReelComment: typeof submitReelComment;
+    reelCommentsRetry: typeof reelCommentsRetry;
   }
 }
 
@@ -102,7 +103,7 @@ async function loadComments(threadId: string, list: HTMLElement): Promise<void> 
     replies = records(reply.replies);
   } catch {
     if (!list.isConnected) return;
-    list.innerHTML = `<p class="reel-sheet-note">Couldn't load comments</p>`;
+    list.innerHTML = `<p class="reel-sheet-note">Couldn't load comments</p><p class="reel-sheet-note"><button type="button" class="btn btn-outline" data-tid="${esc(threadId)}" onclick="reelCommentsRetry(this)">Try again</button></p>`;
     list.removeAttribute("aria-busy");
     return;
   }
@@ -110,6 +111,16 @@ async function loadComments(threadId: string, list: HTMLElement): Promise<void> 
   if (!list.isConnected) return;
   list.innerHTML = listHtml(replies, threadId);
   list.removeAttribute("aria-busy");
+}
+
+/** Asks for the sheet's comments again after a failed load. */
+export function reelCommentsRetry(button: HTMLElement): Promise<void> {
+  const list = button.closest<HTMLElement>(`#${LIST}`);
+  const threadId = text(button.dataset.tid);
+  if (!list || !threadId) return Promise.resolve();
+  list.setAttribute("aria-busy", "true");
+  list.innerHTML = skFeed(2);
+  return loadComments(threadId, list);
 }
 
 function openSheet(threadId: string, focusInput: boolean): Promise<void> {
@@ -282,4 +293,11 @@ export async function submitReelComment(id: Id): Promise<void> {
   await openSheet(threadId, true);
 }
 
-expose({ openReelComments, closeReelComments, reelCommentVote, reelCommentReply, submitReelComment });
+expose({
+  openReelComments,
+  closeReelComments,
+  reelCommentVote,
+  reelCommentReply,
+  submitReelComment,
+  reelCommentsRetry,
+});

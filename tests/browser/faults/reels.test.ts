@@ -66,10 +66,7 @@ describeFaults([
       void (await page.waitForSelector(`${SHEET} .reel-sheet-note:text-is("Couldn't load comments")`)),
     waiting: async (page) => void (await page.waitForSelector(`${SHEET} .reel-sheet-list[aria-busy] .sk`)),
     answered: sheetLoaded,
-    retry: async (page) => {
-      await page.click(`${SHEET} .reel-sheet-close`);
-      await page.click(commentButton());
-    },
+    retry: (page) => page.click(`${SHEET} .reel-sheet-list button:text-is("Try again")`),
   },
   {
     name: "posting a comment",
