@@ -45,7 +45,6 @@ export function authScreenHtml(s: AuthScreen): string {
 </div></main>`;
 }
 
-/** The step indicator of a flow of `total` steps at `step` (from 1): earlier ones done. */
 /** The code step of an e-mailed code: the address, the boxes, the error line, Verify and Resend. */
 export interface CodeStep {
   address: string;
@@ -63,6 +62,7 @@ export function codeStepHtml(step: CodeStep): string {
   <button type="button" id="${esc(step.resend.id)}" class="auth-link auth-resend" onclick="${step.resend.call}()">Resend code</button>`;
 }
 
+/** The step indicator of a flow of `total` steps at `step` (from 1): earlier ones done. */
 export function stepDotsHtml(total: number, step: number): string {
   const dots = Array.from({ length: total }, (_, i) => {
     const state = i + 1 < step ? " done" : i + 1 === step ? " active" : "";
