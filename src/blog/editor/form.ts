@@ -41,9 +41,6 @@ const FORM_PAGES = new Set(["add-blog", "edit-blog"]);
 const BODY_PLACEHOLDER =
   "Start writing your post… use the toolbar for headings, lists, links, tables, bold/underline, or switch to HTML mode to paste raw markup.";
 
-/** The article the form last built edits, or null for a new one. A convenience: saving reads the form's own markup. */
-export let editingBlogId: string | null = null;
-
 let builds = 0;
 /** Forms with a save running, and forms saved: their late uploads write nothing. */
 const saving = new WeakSet<HTMLElement>();
@@ -130,7 +127,6 @@ export function blogFormHtml(post: BlogPost | null, build: number): string {
 export function buildBlogForm(v: View, post: BlogPost | null): void {
   builds += 1;
   v.setContent(blogFormHtml(post, builds));
-  editingBlogId = post?.id ?? null;
   initSearch();
 }
 
