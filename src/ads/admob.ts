@@ -1,6 +1,7 @@
 // The ad layer of the native app shell: initialising the ad service, the app-open ad, the
 // anchored banner and the room the page makes for it, the browse and post interstitials and
 // the rewarded video. Every operation catches its own failures: no ad ever stands in the way.
+import { sleep } from "../core/dom.ts";
 import { toast } from "../core/feedback.ts";
 import { expose } from "../core/globals.ts";
 import { SS } from "../core/settings.ts";
@@ -40,7 +41,6 @@ const UNITS: Record<AdKind, { test: string; setting: string }> = {
 };
 
 const BANNER_CLASSES = ["has-ad-banner", "has-ad-banner-top"];
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export const testMode = (): boolean => SS("ads_test_mode", "1") !== "0";
 export const adsOn = (): boolean => isNativeApp() && SS("ads_enabled") === "1";
