@@ -56,7 +56,7 @@ export function adUnit(kind: string): string {
 const request = (kind: AdKind) => ({ adId: adUnit(kind), isTesting: testMode() });
 
 /** The service once it is initialised; null before. */
-function readyService(): AdsService | null {
+export function readyService(): AdsService | null {
   const service = adsService();
   return service && adState._admobReady ? service : null;
 }
@@ -203,7 +203,8 @@ export async function hideBannerAd(): Promise<void> {
   }
 }
 
-async function showInterstitial(service: AdsService): Promise<void> {
+/** Loads an interstitial and shows it when the service can. */
+export async function showInterstitial(service: AdsService): Promise<void> {
   await service.prepareInterstitial?.(request("interstitial"));
   if (offers(service, "showInterstitial")) await service.showInterstitial?.();
 }

@@ -1,9 +1,8 @@
 // Interstitial ads between reels: every Nth video moved to, at most once per gap. While an ad
 // is loading or showing the viewer holds playback, so the video does not play on beneath it.
-import { adsOn, adUnit, testMode } from "../../ads/admob.ts";
+import { adsOn, readyService, showInterstitial } from "../../ads/admob.ts";
 import { dueOnMultiple, gapPassed, pacingNumber } from "../../ads/pacing.ts";
-import { adsService, offers } from "../../ads/sdk.ts";
-import { adState } from "../../ads/state.ts";
+import { offers } from "../../ads/sdk.ts";
 import { byId } from "../../core/dom.ts";
 import { SS } from "../../core/settings.ts";
 import { reelMemory } from "../state.ts";
@@ -36,8 +35,8 @@ function pauseAll(): void {
 export async function maybeShowReelInterstitial(resume: Resume): Promise<void> {
   try {
     if (!adsOn() || SS("ads_reels_interstitial_enabled", "0") !== "1") return;
-    const service = adsService();
-    if (!service || !adState._admobReady || !offers(service, "prepareInterstitial")) return;
+    const service = readyService();
+    if (!service || !offers(service, "prepareInterstitial")) return;
     reelMemory._reelViewCount += 1;
     if (!dueOnMultiple(reelMemory._reelViewCount, pacingNumber(SS("ads_reels_interstitial_every", "8"), 8)))
       return;
@@ -49,8 +48,7 @@ export async function maybeShowReelInterstitial(resume: Resume): Promise<void> {
     holding = true;
     pauseAll();
     try {
-      await service.prepareInterstitial?.({ adId: adUnit("interstitial"), isTesting: testMode() });
-      if (offers(service, "showInterstitial")) await service.showInterstitial?.();
+      await showInterstitial(service);
     } catch (e) {
       // No ad came: the video goes on at once.
       holding = false;
