@@ -13,7 +13,6 @@ export function pacingNumber(value: string | null | undefined, fallback: number)
   return Number.isFinite(n) && n >= 1 ? n : fallback;
 }
 
-/** Seconds between browse interstitials: one default of 60 s. */
 /** The least seconds between browsing interstitials when the site sets none (the settings form shows it too). */
 export const BROWSE_GAP_SECONDS = 60;
 
