@@ -1,12 +1,8 @@
 // The ad service as this page uses it: the shell's typed ad operations, or "not available"
 // (null) in a browser tab, in the installed web app and in a shell built without ads.
-import { type ShellAdsService, type ShellAdUnit, type ShellBannerOptions, shell } from "../core/shell.ts";
+import { type ShellAdsService, shell } from "../core/shell.ts";
 
-export type {
-  ShellAdsService as AdsService,
-  ShellAdUnit as AdUnitRequest,
-  ShellBannerOptions as BannerOptions,
-};
+export type { ShellAdsService as AdsService };
 
 /** The operations a shell may leave out; the layer checks for them before use. */
 export type OptionalAdOp =
