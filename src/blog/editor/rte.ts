@@ -136,22 +136,22 @@ export function rteBlockFormat(editorId: string, tag: string): void {
   document.execCommand("formatBlock", false, `<${tag}>`);
 }
 
-export function rteLink(editorId: string): void {
+/** Asks for an address and, when the prompt accepts it, runs `command` with it at the caret. */
+function insertAddress(editorId: string, question: string, command: "createLink" | "insertImage"): void {
   if (rteMode(editorId) === "html" || !area(editorId)) return;
   const back = keepCaret(editorId);
-  const url = promptAddress(window.prompt("Enter the link URL (https://...)"));
+  const url = promptAddress(window.prompt(question));
   if (!url) return;
   back();
-  document.execCommand("createLink", false, url);
+  document.execCommand(command, false, url);
+}
+
+export function rteLink(editorId: string): void {
+  insertAddress(editorId, "Enter the link URL (https://...)", "createLink");
 }
 
 export function rteImage(editorId: string): void {
-  if (rteMode(editorId) === "html" || !area(editorId)) return;
-  const back = keepCaret(editorId);
-  const url = promptAddress(window.prompt("Enter the image URL (https://...)"));
-  if (!url) return;
-  back();
-  document.execCommand("insertImage", false, url);
+  insertAddress(editorId, "Enter the image URL (https://...)", "insertImage");
 }
 
 export function rteTable(editorId: string): void {
