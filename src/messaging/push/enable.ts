@@ -1,5 +1,6 @@
 // Turning notifications on from the push prompt's button or the settings page's "Enable".
 // Success is said only once the backend has the subscription (or the shell's token).
+import { withButton } from "../../core/busy.ts";
 import { toast } from "../../core/feedback.ts";
 import { errText } from "../../core/read.ts";
 import { rerenderIfOn } from "../../core/render.ts";
@@ -52,26 +53,16 @@ export async function enablePushNotifications(button?: HTMLElement | null): Prom
   if (enabling) return;
   enabling = true;
   const btn = button instanceof HTMLButtonElement ? button : null;
-  const own = btn?.textContent ?? "";
-  const look = (label: string, disabled: boolean) => {
-    if (!btn) return;
-    btn.textContent = label;
-    btn.disabled = disabled;
-  };
-  look("Enabling…", true);
   try {
-    if (await enableNow()) {
+    if (await withButton(btn, enableNow, { label: "Enabling…", keep: (on) => on })) {
       closePushPrompt();
       toast("Notifications enabled! 🔔");
-      look("Enabled", true);
+      if (btn) btn.textContent = "Enabled";
       rerenderIfOn("settings");
-    } else {
-      look(own, false);
     }
   } catch (e) {
     console.warn("Enable notifications error:", errText(e));
     toast(errText(e, "Could not enable notifications"), "er");
-    look(own, false);
   } finally {
     enabling = false;
   }
