@@ -9,7 +9,13 @@ import { S } from "../../core/state.ts";
 import { enableNativePush } from "./native.ts";
 import { closePushPrompt, dismissPushPrompt } from "./prompt.ts";
 import { pushState } from "./state.ts";
-import { notificationPermission, registerWorker, subscribeNow, webPushSupported } from "./web.ts";
+import {
+  askNotificationPermission,
+  notificationPermission,
+  registerWorker,
+  subscribeNow,
+  webPushSupported,
+} from "./web.ts";
 
 /** The work of enabling; true when notifications are now on, false when a toast said why not. */
 async function enableNow(): Promise<boolean> {
@@ -35,8 +41,7 @@ async function enableNow(): Promise<boolean> {
     return false;
   }
   pushState.reg ??= await registerWorker();
-  const permission =
-    notificationPermission() === "granted" ? "granted" : await Notification.requestPermission();
+  const permission = await askNotificationPermission();
   if (permission !== "granted") {
     toast("Notifications not enabled", "info");
     dismissPushPrompt();

@@ -14,7 +14,7 @@ import { S } from "../../core/state.ts";
 import { kvGet } from "../../core/store.ts";
 import { enableNativePush } from "./native.ts";
 import { NATIVE_KEY, pushState } from "./state.ts";
-import { notificationPermission, subscribeNow, webPushSupported } from "./web.ts";
+import { askNotificationPermission, notificationPermission, subscribeNow, webPushSupported } from "./web.ts";
 
 const GATE_ID = "notif-gate-overlay";
 
@@ -75,8 +75,7 @@ async function enableFromGate(): Promise<boolean> {
   }
   if (!webPushSupported() || notificationPermission() === null)
     throw new Error("Could not enable notifications");
-  const permission =
-    notificationPermission() === "granted" ? "granted" : await Notification.requestPermission();
+  const permission = await askNotificationPermission();
   if (permission !== "granted") {
     toast("Please allow notifications", "er");
     return false;

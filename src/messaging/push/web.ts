@@ -32,6 +32,11 @@ export function notificationPermission(): NotificationPermission | null {
   }
 }
 
+/** The notification permission, asking the browser only while it is still undecided. */
+export async function askNotificationPermission(): Promise<NotificationPermission> {
+  return notificationPermission() === "granted" ? "granted" : Notification.requestPermission();
+}
+
 /** Registers the service worker and answers its registration once it is active. */
 export async function registerWorker(): Promise<ServiceWorkerRegistration> {
   await navigator.serviceWorker.register(WORKER_URL, { scope: "/" });
