@@ -8,7 +8,7 @@
 // - GET /track/ad-clicks (no token needed; for tests) answers {clicks: [{ref, at}]}, oldest first,
 //   `at` in ms since the epoch.
 // - POST /track-visit {page} answers {ok}.
-import type { Db } from "../db.ts";
+import { type Db, perDb } from "../db.ts";
 import { err, ok, type Router } from "../http.ts";
 
 interface AdClick {
@@ -16,13 +16,7 @@ interface AdClick {
   at: number;
 }
 
-const clicks = new WeakMap<Db, AdClick[]>();
-
-function clicksOf(db: Db): AdClick[] {
-  const list = clicks.get(db) ?? [];
-  clicks.set(db, list);
-  return list;
-}
+const clicksOf = perDb(() => [] as AdClick[]);
 
 export function analyticsRoutes(r: Router, db: () => Db): void {
   r.post("/track", (req) => {
