@@ -1,5 +1,6 @@
 // The stand-in backend's in-memory data; what a fresh database holds is up to seed/.
 import { seedDb } from "./seed/index.ts";
+import { jsonRecord } from "./util.ts";
 
 export { sqlTime } from "./util.ts";
 
@@ -176,14 +177,7 @@ export function findUserByName(db: Db, username: string): DbUser | undefined {
 export function permsOf(u: DbUser | undefined): Record<string, boolean> {
   const raw = u?.mod_permissions;
   if (typeof raw !== "string") return raw ?? {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, boolean>)
-      : {};
-  } catch {
-    return {};
-  }
+  return (jsonRecord(raw) ?? {}) as Record<string, boolean>;
 }
 
 /** The user record a sign-in reply carries (never the password). */

@@ -11,6 +11,20 @@ export function timeMs(sql: string): number {
   return Date.parse(`${sql.replace(" ", "T")}Z`);
 }
 
+/** A JSON record, not a list or anything else. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The record a JSON text holds; null for text that does not parse or holds anything else. */
+export function jsonRecord(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** FNV-1a hash of a text, as an unsigned 32-bit number. */
 export function hash32(text: string): number {
   let h = 0x811c9dc5;

@@ -1,15 +1,10 @@
 // A sponsored post's settings as the stand-in reads them: the stored JSON text, parsed; text
 // that does not parse, or parses to anything but a record, is no settings at all.
 import type { DbThread } from "../db.ts";
+import { jsonRecord } from "../util.ts";
 
 export function adConfigOf(t: DbThread): Record<string, unknown> | null {
-  if (!t.ad_config) return null;
-  try {
-    const v: unknown = JSON.parse(t.ad_config);
-    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+  return t.ad_config ? jsonRecord(t.ad_config) : null;
 }
 
 /** Kept out of every list and search; only its links reach it. */

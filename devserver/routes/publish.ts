@@ -23,7 +23,7 @@
 //   (POST /api/__control/refuse-posts) answers 403 "This community is not accepting posts".
 import { blankThread, type Db, type DbThread, membership, newId, perDb } from "../db.ts";
 import { err, ok, type Req, type Res, type Router } from "../http.ts";
-import { sqlTime } from "../util.ts";
+import { isRecord, jsonRecord, sqlTime } from "../util.ts";
 import { needUser } from "./core.ts";
 import { threadRecord } from "./forum.ts";
 
@@ -41,15 +41,8 @@ export const refusingSlugs = perDb(() => new Set<string>());
 /** The settings as stored text; undefined for a body without them, null when they are no record. */
 function adConfigText(v: unknown): string | null | undefined {
   if (v === undefined || v === null) return undefined;
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? JSON.stringify(value) : null;
+  const value = typeof v === "string" ? jsonRecord(v) : isRecord(v) ? v : null;
+  return value ? JSON.stringify(value) : null;
 }
 let uploadSeq = 0;
 
