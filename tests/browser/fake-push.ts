@@ -4,7 +4,7 @@
 // `navigator.permissions` reports it), and the push manager hands out subscriptions with known
 // keys, kept in the page's storage under FAKE_PUSH_STORE. Both are typed against what the app's
 // push-manager layer uses (src/messaging/push/manager.ts).
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { PushManagerUse, PushSubscriptionUse } from "../../src/messaging/push/manager.ts";
 
 export interface FakePushKeys {
@@ -25,6 +25,19 @@ export interface StoredSubscription {
 }
 
 export const FAKE_PUSH_STORE = "__fake_push";
+
+/** Keys for a fake subscription whose bytes matter to no check. */
+export const FAKE_PUSH_KEYS: FakePushKeys = {
+  p256dh: [4, ...Array.from({ length: 64 }, (_, i) => i)],
+  auth: Array.from({ length: 16 }, (_, i) => i),
+};
+
+/** Standard base64, as a subscription's keys are reported. */
+export const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
+
+/** How often the page has subscribed and unsubscribed so far. */
+export const pushRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
 
 function fakePushPlatform({ keys, store }: { keys: FakePushKeys; store: string }): void {
   let state: NotificationPermission = "default";

@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { BLOG_SLUGS } from "../../devserver/seed/blog.ts";
 import { ADA, toastSeen } from "./chat.ts";
 import { TEST_GOOGLE_CLIENT_ID } from "./fake-google.ts";
-import { FAKE_PUSH_STORE, type PushRecord, withPushPlatform } from "./fake-push.ts";
+import { b64, FAKE_PUSH_KEYS, FAKE_PUSH_STORE, pushRecord, withPushPlatform } from "./fake-push.ts";
 import type {
   FakeShellOptions,
   ShellCallName,
@@ -353,14 +353,6 @@ async function sendPicture(): Promise<void> {
   expect(res.status).toBe(201);
 }
 
-// Keys of the fake push subscription.
-const KEYS = {
-  p256dh: [4, ...Array.from({ length: 64 }, (_, i) => i)],
-  auth: Array.from({ length: 16 }, (_, i) => i),
-};
-const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
-const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
-
 const TAB_TOUR: readonly Step[] = [
   {
     name: "Google's script is set up with the client id and draws its button",
@@ -401,7 +393,11 @@ const TAB_TOUR: readonly Step[] = [
           { timeout: 10_000 },
         )
         .toEqual([
-          { endpoint: "https://push.example.test/sub/1", p256dh: b64(KEYS.p256dh), auth: b64(KEYS.auth) },
+          {
+            endpoint: "https://push.example.test/sub/1",
+            p256dh: b64(FAKE_PUSH_KEYS.p256dh),
+            auth: b64(FAKE_PUSH_KEYS.auth),
+          },
         ]);
       expect(await pushRecord(page)).toEqual({ subscribes: 1, unsubscribes: 1 });
     },
@@ -440,7 +436,7 @@ describe("a tour of the platform fakes", () => {
       storage: { [FAKE_PUSH_STORE]: JSON.stringify(old) },
       waitReady: false,
     });
-    await withPushPlatform(context, KEYS);
+    await withPushPlatform(context, FAKE_PUSH_KEYS);
     await context.grantPermissions(["notifications"], { origin: t.app.url });
     await page.reload();
     await waitReady(page);

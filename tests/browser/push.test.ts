@@ -9,7 +9,7 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { toastSeen } from "./chat.ts";
-import { type PushRecord, withPushPlatform as withPushPlatformFor } from "./fake-push.ts";
+import { b64, pushRecord, withPushPlatform as withPushPlatformFor } from "./fake-push.ts";
 import { DEMO, type LoggedRequest, openPage, useApp, waitReady } from "./harness.ts";
 
 const t = useApp();
@@ -21,7 +21,6 @@ beforeEach(async () => {
 // The fake subscription's keys, chosen so that standard base64 shows "+" and "/".
 const P256DH = [4, ...Array.from({ length: 64 }, (_, i) => [0xf0, 0xfe, 0xbf][i % 3]!)];
 const AUTH = Array.from({ length: 16 }, (_, i) => [0xff, 0xfe][i % 2]!);
-const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 
 const withPushPlatform = (context: BrowserContext) =>
   withPushPlatformFor(context, { p256dh: P256DH, auth: AUTH });
@@ -60,7 +59,6 @@ async function pushPage(options: Parameters<typeof openPage>[2] = {}) {
 
 const isSubscribe = (r: LoggedRequest) => r.method === "POST" && r.path === "/push/subscribe";
 const subscribes = async () => (await t.app.requests(isSubscribe)).map((r) => r.body);
-const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
 const signIn = (page: Page, who: keyof typeof DEMO) =>
   page.evaluate(({ token, user }) => window.setAuth(token, user), DEMO[who]);
 

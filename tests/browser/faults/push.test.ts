@@ -3,7 +3,7 @@
 // nothing claims notifications are on; once the backend is back, the same tap turns them on.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { FAKE_PUSH_STORE, withPushPlatform } from "../fake-push.ts";
+import { FAKE_PUSH_KEYS, FAKE_PUSH_STORE, withPushPlatform } from "../fake-push.ts";
 import {
   type Action,
   describeFaults,
@@ -17,10 +17,6 @@ import {
 
 const t = useFaultApp();
 
-const KEYS = {
-  p256dh: [4, ...Array.from({ length: 64 }, (_, i) => i)],
-  auth: Array.from({ length: 16 }, (_, i) => i),
-};
 const ENABLED = "Notifications enabled! 🔔";
 const ROW = '.set-row:has-text("Push Notifications")';
 
@@ -94,7 +90,7 @@ const fromPrompt = (r: (typeof REQUESTS)[number]): Action => ({
 describeFaults([...REQUESTS.map(fromSettings), ...REQUESTS.map(fromPrompt)], {
   kinds: kindsNamed("500 with an error text", "a non-JSON body", "a dropped connection"),
   setup: async (context) => {
-    await withPushPlatform(context, KEYS);
+    await withPushPlatform(context, FAKE_PUSH_KEYS);
     await context.grantPermissions(["notifications"], { origin: t.app.url });
   },
 });
