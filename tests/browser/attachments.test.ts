@@ -3,9 +3,9 @@
 // a quiet spell, a send waits for a running upload, and a received picture is saved.
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { ADA, openAdaChat, previewEmpty, toastSeen } from "./chat.ts";
+import { ADA, adaSendsPicture, openAdaChat, previewEmpty, toastSeen } from "./chat.ts";
 import { PNG } from "./files.ts";
-import { DEMO, type OpenOptions, useApp } from "./harness.ts";
+import { type OpenOptions, useApp } from "./harness.ts";
 
 const t = useApp();
 
@@ -13,7 +13,6 @@ beforeEach(async () => {
   await t.app.reset();
 });
 
-const MOD = DEMO.mod.user.id;
 const MiB = 1024 * 1024;
 const SHOT = { name: "shot.png", mimeType: "image/png", buffer: PNG };
 
@@ -200,21 +199,7 @@ describe("a send while an upload runs", () => {
 
 describe("saving a received picture", () => {
   test("in the app shell it opens in the shell's browser, not a new tab", async () => {
-    // admin_ada sends mod_max a picture from her own device.
-    const auth = { Authorization: `Bearer ${DEMO.admin.token}` };
-    const form = new FormData();
-    form.append("file", new Blob([PNG], { type: "image/png" }), "sent.png");
-    const up = (await (
-      await fetch(`${t.app.url}/api/upload`, { method: "POST", headers: auth, body: form })
-    ).json()) as {
-      url: string;
-    };
-    const res = await fetch(`${t.app.url}/api/messages/${MOD}`, {
-      method: "POST",
-      headers: { ...auth, "Content-Type": "application/json" },
-      body: JSON.stringify({ body: "", media_url: up.url, media_type: "image" }),
-    });
-    expect(res.status).toBe(201);
+    const url = await adaSendsPicture(t.app);
 
     const { page, context, errors } = await openChat({ shell: { browser: {} } });
     const tabs: unknown[] = [];
@@ -228,7 +213,7 @@ describe("saving a received picture", () => {
       );
     await expect
       .poll(calls)
-      .toEqual([{ name: "browser.open", args: [{ url: new URL(up.url, t.app.url).href }] }]);
+      .toEqual([{ name: "browser.open", args: [{ url: new URL(url, t.app.url).href }] }]);
     expect(tabs).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // delete, reply with a swipe; and what a hostile partner's addresses can do (nothing).
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
-import { ADA, openAdaChat, PHONE } from "./chat.ts";
+import { ADA, openAdaChat, PHONE, writes } from "./chat.ts";
 import { DEMO, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -14,15 +14,7 @@ beforeEach(async () => {
 const MOD = DEMO.mod.user.id;
 
 /** admin_ada writes to mod_max through the backend, as her own device would. */
-async function adaWrites(body: Record<string, unknown>): Promise<string> {
-  const res = await fetch(`${t.app.url}/api/messages/${MOD}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${DEMO.admin.token}` },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(201);
-  return ((await res.json()) as { message: { id: string } }).message.id;
-}
+const adaWrites = (body: Record<string, unknown>) => writes(t.app, "admin", MOD, body);
 
 const row = (id: string) => `#dm-msgs .msg-row[data-mid="${id}"]`;
 const requests = (method: string, path: string) =>

@@ -5,6 +5,7 @@
 // with that clock's times, so a check for "nothing yet" is exact.
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
+import { writes as writesAs } from "./chat.ts";
 import { DEMO, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -22,14 +23,7 @@ const badges = (page: Page) =>
   page.$$eval("[id=msg-badge]", (els) => (els as HTMLElement[]).map((e) => (e.hidden ? "" : e.textContent)));
 
 /** Someone writes through the backend (as another device would). */
-async function writes(from: keyof typeof DEMO, to: string, body: string): Promise<void> {
-  const res = await fetch(`${t.app.url}/api/messages/${to}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${DEMO[from].token}` },
-    body: JSON.stringify({ body }),
-  });
-  expect(res.status).toBe(201);
-}
+const writes = (from: keyof typeof DEMO, to: string, body: string) => writesAs(t.app, from, to, { body });
 
 const push = async (userId: string, frame: unknown) =>
   ((await t.app.control("POST", "/ws/push", { userId, frame })) as { sent: number }).sent;

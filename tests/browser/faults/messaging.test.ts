@@ -3,6 +3,7 @@
 // chat goes on over REST, keeps what is typed, and takes the channel back when it returns.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { writes } from "../chat.ts";
 import { DEMO, openPage } from "../harness.ts";
 import {
   type Action,
@@ -129,14 +130,7 @@ const wsPush = async (frame: unknown) =>
   ((await t.app.control("POST", "/ws/push", { userId: MOD, frame })) as { sent: number }).sent;
 
 /** admin_ada writes to mod_max from her own device. */
-async function adaWrites(body: string): Promise<void> {
-  const res = await fetch(`${t.app.url}/api/messages/${MOD}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${DEMO.admin.token}` },
-    body: JSON.stringify({ body }),
-  });
-  expect(res.status).toBe(201);
-}
+const adaWrites = (body: string) => writes(t.app, "admin", MOD, { body });
 
 /**
  * Moves the page's clock on until its socket is open again (the reconnects back off up to

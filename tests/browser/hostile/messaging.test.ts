@@ -6,6 +6,7 @@
 import type { Page, Worker } from "playwright-core";
 import { beforeAll } from "vitest";
 import { createDb, findUserByName } from "../../../devserver/db.ts";
+import { writes } from "../chat.ts";
 import { DEMO } from "../harness.ts";
 import {
   call,
@@ -28,16 +29,8 @@ const idOf = (name: string) => findUserByName(demo, name)?.id ?? "";
 const PARTNER: Record<Role, string> = { guest: "", member: idOf("pixel_pete"), admin: idOf("lorekeeper") };
 const me = (role: Role) => (role === "guest" ? "" : DEMO[ACCOUNTS[role]].user.id);
 
-async function send(role: Role, body: Record<string, unknown>): Promise<string> {
-  if (role === "guest") return "";
-  const res = await fetch(`${t.app.url}/api/messages/${PARTNER[role]}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${DEMO[ACCOUNTS[role]].token}` },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 201) throw new Error(`message not sent: ${res.status}`);
-  return String(((await res.json()) as { message: { id: unknown } }).message.id);
-}
+const send = async (role: Role, body: Record<string, unknown>): Promise<string> =>
+  role === "guest" ? "" : writes(t.app, ACCOUNTS[role], PARTNER[role], body);
 
 // A voice note and a video in both chats, beside the demo's image, GIF and link card.
 beforeAll(async () => {
