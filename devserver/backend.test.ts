@@ -21,6 +21,24 @@ function slowRequest(method: string, url: string, body: unknown) {
   return { req, res, finish: () => stream.end(JSON.stringify(body)) };
 }
 
+/**
+ * A server on a free port that hands its upgrades to the backend and cuts those it leaves (after
+ * telling `left`); its ws:// address and a close.
+ */
+async function socketServer(b: Backend, left?: (req: IncomingMessage) => void) {
+  const server = createServer();
+  server.on("upgrade", (req, socket, head) => {
+    if (b.upgrade(req, socket, head)) return;
+    left?.(req);
+    socket.destroy();
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return {
+    base: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((r) => server.close(r)),
+  };
+}
+
 describe("request log", () => {
   test("keeps the arrival order even when an earlier body is read last, and keeps every body", async () => {
     const b = new Backend();
@@ -45,16 +63,9 @@ describe("request log", () => {
 describe("socket", () => {
   test("takes /api/ws only: ping gets pong, a bad token gets 401, other upgrades are left alone", async () => {
     const b = new Backend();
-    const server = createServer();
     const left: string[] = [];
-    server.on("upgrade", (req, socket, head) => {
-      if (!b.upgrade(req, socket, head)) {
-        left.push(req.url ?? "");
-        socket.destroy();
-      }
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    const base = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const server = await socketServer(b, (req) => left.push(req.url ?? ""));
+    const base = server.base;
     try {
       const ws = new WebSocket(`${base}/api/ws?token=demo-token-alice`);
       const reply = await new Promise<string>((resolve, reject) => {
@@ -80,7 +91,7 @@ describe("socket", () => {
       expect(left).toEqual(["/?token=vite-hmr"]);
     } finally {
       b.reset();
-      await new Promise((r) => server.close(r));
+      await server.close();
     }
   });
 });
@@ -88,12 +99,8 @@ describe("socket", () => {
 describe("faults", () => {
   test("a fault on GET /ws refuses the WebSocket upgrade, with its status or cut, as often as it says", async () => {
     const b = new Backend();
-    const server = createServer();
-    server.on("upgrade", (req, socket, head) => {
-      if (!b.upgrade(req, socket, head)) socket.destroy();
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/ws?token=demo-token-alice`;
+    const server = await socketServer(b);
+    const url = `${server.base}/api/ws?token=demo-token-alice`;
     /** The status of a refused upgrade, 0 for a cut one, or "open". */
     const attempt = () =>
       new Promise<number | "open">((resolve) => {
@@ -122,7 +129,7 @@ describe("faults", () => {
       expect(b.faults).toHaveLength(1);
     } finally {
       b.reset();
-      await new Promise((r) => server.close(r));
+      await server.close();
     }
   });
 
@@ -169,12 +176,8 @@ describe("faults", () => {
 
   test("a drop in the middle of a frame delivers nothing and closes abnormally", async () => {
     const b = new Backend();
-    const server = createServer();
-    server.on("upgrade", (req, socket, head) => {
-      if (!b.upgrade(req, socket, head)) socket.destroy();
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/api/ws?token=demo-token-alice`;
+    const server = await socketServer(b);
+    const url = `${server.base}/api/ws?token=demo-token-alice`;
     try {
       const ws = new WebSocket(url);
       const got: string[] = [];
@@ -187,7 +190,7 @@ describe("faults", () => {
       expect(got).toEqual([]);
     } finally {
       b.reset();
-      await new Promise((r) => server.close(r));
+      await server.close();
     }
   });
 
