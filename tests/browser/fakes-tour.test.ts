@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, test } from "vitest";
 import { BLOG_SLUGS } from "../../devserver/seed/blog.ts";
-import { ADA, toastSeen } from "./chat.ts";
+import { ADA, adaSendsPicture, toastSeen } from "./chat.ts";
 import { TEST_GOOGLE_CLIENT_ID } from "./fake-google.ts";
 import { b64, FAKE_PUSH_KEYS, FAKE_PUSH_STORE, pushRecord, withPushPlatform } from "./fake-push.ts";
 import type {
@@ -17,7 +17,6 @@ import type {
   ShellEventName,
   ShellHandlers,
 } from "./fake-shell.ts";
-import { PNG } from "./files.ts";
 import { DEMO, openPage, useApp, waitReady } from "./harness.ts";
 
 // Read by the dev server as it starts (the Google button needs a client id); this file runs in a
@@ -335,24 +334,6 @@ const everyCall: [UntouredCall] extends [never] ? true : UntouredCall = true;
 const everyEvent: [UntouredEvent] extends [never] ? true : UntouredEvent = true;
 void [everyCall, everyEvent];
 
-/** admin_ada sends mod_max a picture, for the chat's save button. */
-async function sendPicture(): Promise<void> {
-  const auth = { Authorization: `Bearer ${DEMO.admin.token}` };
-  const form = new FormData();
-  form.append("file", new Blob([PNG], { type: "image/png" }), "sent.png");
-  const up = (await (
-    await fetch(`${t.app.url}/api/upload`, { method: "POST", headers: auth, body: form })
-  ).json()) as {
-    url: string;
-  };
-  const res = await fetch(`${t.app.url}/api/messages/${DEMO.mod.user.id}`, {
-    method: "POST",
-    headers: { ...auth, "Content-Type": "application/json" },
-    body: JSON.stringify({ body: "", media_url: up.url, media_type: "image" }),
-  });
-  expect(res.status).toBe(201);
-}
-
 const TAB_TOUR: readonly Step[] = [
   {
     name: "Google's script is set up with the client id and draws its button",
@@ -417,7 +398,7 @@ const TAB_TOUR: readonly Step[] = [
 describe("a tour of the platform fakes", () => {
   test("inside the native shell, every shell service the app uses", { timeout: 120_000 }, async () => {
     await t.app.settings(SHELL_SETTINGS);
-    await sendPicture();
+    await adaSendsPicture(t.app);
     const { page, context, errors } = await openPage(t.browser, t.app, {
       viewport: { width: 390, height: 800 },
       shell: { video: {}, liveUpdate: {}, browser: {}, microphone: {}, push: {}, ads: {} },
