@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { DEMO_PASSWORD } from "../../../devserver/seed/accounts.ts";
-import { type Action, describeFaults, useFaultApp, value, visit, waitToast } from "./kit.ts";
+import { type Action, describeFaults, kept, useFaultApp, value, visit, waitToast } from "./kit.ts";
 
 const t = useFaultApp();
 
@@ -21,11 +21,6 @@ const codes = async () =>
 /** What the boxes hold, as one text. */
 const boxes = (page: Page) =>
   page.$$eval(".code-input", (els) => els.map((e) => (e as HTMLInputElement).value).join(""));
-
-/** Each field still holds what was typed into it. */
-async function kept(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [selector, typed] of Object.entries(fields)) expect(await value(page, selector)).toBe(typed);
-}
 
 const FORM = { "#ru": NEW.username, "#re": NEW.email, "#rp": NEW.password };
 

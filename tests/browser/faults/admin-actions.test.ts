@@ -9,10 +9,11 @@ import {
   type Action,
   describeFaults,
   errorToast,
+  kept,
+  onPanelTab,
   PANEL_KINDS,
   toasts,
   useFaultApp,
-  value,
   visit,
   waitToast,
 } from "./kit.ts";
@@ -20,15 +21,6 @@ import {
 useFaultApp();
 
 const BOB = DEMO.bob.user;
-
-/** The panel on the tab, drawn; from the about page, so nothing of the case before is left. */
-async function onTab(page: Page, tab: string): Promise<void> {
-  await visit(page, "about");
-  await visit(page, "admin");
-  await page.click(`.adm-tabs .adm-tab[data-tab="${tab}"]`);
-  await page.waitForSelector(`.adm-tab.active[data-tab="${tab}"]`);
-  await page.waitForSelector(".adm-body:not(:has([aria-busy])):not(:has(.sk))");
-}
 
 const confirming = new WeakSet<Page>();
 
@@ -41,10 +33,6 @@ function confirmAll(page: Page): void {
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [selector, typed] of Object.entries(fields)) await page.fill(selector, typed);
-}
-
-async function kept(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [selector, typed] of Object.entries(fields)) expect(await value(page, selector)).toBe(typed);
 }
 
 /** A toast that is not an error, whatever it says. */
@@ -206,7 +194,7 @@ const staffAction = (a: StaffAction): Action => {
     path: () => a.path(target.id),
     prepare: async (page) => {
       confirmAll(page);
-      if (a.tab) await onTab(page, a.tab);
+      if (a.tab) await onPanelTab(page, a.tab);
       else {
         await visit(page, "add-blog");
         await page.waitForSelector("#bf-submit");

@@ -1,8 +1,7 @@
 // The staff panel's tabs with each route they load answering 500, 403, a non-JSON body, a
 // dropped connection or slowly (the cases are in kit.ts): the tab says what failed in its own
 // body, the tab row stays with the tab chosen, and choosing the tab again loads it.
-import type { Page } from "playwright-core";
-import { type Action, describeFaults, PANEL_KINDS, useFaultApp, visit } from "./kit.ts";
+import { type Action, describeFaults, onPanelTab, PANEL_KINDS, useFaultApp } from "./kit.ts";
 
 useFaultApp();
 
@@ -42,20 +41,11 @@ const TAB_LOADS: TabLoad[] = [
 const tabButton = (tab: string) => `.adm-tabs .adm-tab[data-tab="${tab}"]`;
 const settled = ".adm-body:not(:has([aria-busy])):not(:has(.sk))";
 
-/** The panel on the tab, drawn; from the about page, so nothing of the case before is left. */
-async function onTab(page: Page, tab: string): Promise<void> {
-  await visit(page, "about");
-  await visit(page, "admin");
-  await page.click(tabButton(tab));
-  await page.waitForSelector(`${tabButton(tab)}.active`);
-  await page.waitForSelector(settled);
-}
-
 const opening = (load: TabLoad): Action => ({
   name: `the ${load.tab} tab: GET ${load.path}`,
   method: "GET",
   path: () => load.path,
-  prepare: (page) => onTab(page, load.tab),
+  prepare: (page) => onPanelTab(page, load.tab),
   act: (page) => page.click(tabButton(load.tab)),
   failed: async (page, message) => {
     const says = (load.says ?? message).replaceAll('"', '\\"');

@@ -190,6 +190,11 @@ async function screenProblems(page: Page): Promise<string[]> {
 export const value = (page: Page, selector: string) =>
   page.$eval(selector, (el) => (el as HTMLInputElement).value);
 
+/** Each field still holds what was typed into it. */
+export async function kept(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [selector, typed] of Object.entries(fields)) expect(await value(page, selector)).toBe(typed);
+}
+
 export async function go(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   await page.evaluate(([n, p]) => window.go(n as string, p as Record<string, string>), [
     name,
@@ -217,6 +222,15 @@ export const opening =
 export async function visit(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   await page.evaluate(recordToasts);
   await go(page, name, params);
+}
+
+/** The staff panel on the tab, drawn; from the about page, so nothing of the case before is left. */
+export async function onPanelTab(page: Page, tab: string): Promise<void> {
+  await visit(page, "about");
+  await visit(page, "admin");
+  await page.click(`.adm-tabs .adm-tab[data-tab="${tab}"]`);
+  await page.waitForSelector(`.adm-tabs .adm-tab[data-tab="${tab}"].active`);
+  await page.waitForSelector(".adm-body:not(:has([aria-busy])):not(:has(.sk))");
 }
 
 // ---- The actions ----

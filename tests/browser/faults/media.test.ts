@@ -11,6 +11,7 @@ import {
   type Action,
   describeFaults,
   errorToast,
+  kept,
   UPLOAD_CUT,
   UPLOAD_KINDS,
   useFaultApp,
@@ -93,10 +94,6 @@ const pickAvatar = (page: Page) => page.setInputFiles("#avf", PICTURE);
 const COMPOSED = { "#nt-title": "My desk, finally finished" };
 
 const SPONSORED = { "#ad-title": "Half price this week", "#ad-body": "Every controller in the shop." };
-
-async function kept(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [selector, typed] of Object.entries(fields)) expect(await value(page, selector)).toBe(typed);
-}
 
 /** The staff panel on one tab, opened by its tab button. */
 async function adminTab(page: Page, tab: string): Promise<void> {
