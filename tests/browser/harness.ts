@@ -21,6 +21,8 @@ export interface App {
   /** Hostile mode: every text field of every JSON answer carries a payload (devserver/hostile.ts). */
   hostile(on: boolean, salt?: number): Promise<void>;
   requests(filter?: (r: LoggedRequest) => boolean): Promise<LoggedRequest[]>;
+  /** Sends a frame (a text goes as it is) to the user's open sockets; how many it reached. */
+  wsPush(userId: string, frame: unknown): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,8 @@ export async function startApp(target: Target = "preview"): Promise<App> {
       const all = ((await control("GET", "/log")) as { requests: LoggedRequest[] }).requests;
       return filter ? all.filter(filter) : all;
     },
+    wsPush: async (userId, frame) =>
+      ((await control("POST", "/ws/push", { userId, frame })) as { sent: number }).sent,
     close: () => server.close(),
   };
 }

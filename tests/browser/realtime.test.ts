@@ -25,8 +25,7 @@ const badges = (page: Page) =>
 /** Someone writes through the backend (as another device would). */
 const writes = (from: keyof typeof DEMO, to: string, body: string) => writesAs(t.app, from, to, { body });
 
-const push = async (userId: string, frame: unknown) =>
-  ((await t.app.control("POST", "/ws/push", { userId, frame })) as { sent: number }).sent;
+const push = (userId: string, frame: unknown) => t.app.wsPush(userId, frame);
 
 async function connected(userId: string = ALICE): Promise<void> {
   for (let i = 0; i < 50; i++) {

@@ -126,8 +126,7 @@ describeFaults(
 
 // ---- The live channel ----
 
-const wsPush = async (frame: unknown) =>
-  ((await t.app.control("POST", "/ws/push", { userId: MOD, frame })) as { sent: number }).sent;
+const wsPush = (frame: unknown) => t.app.wsPush(MOD, frame);
 
 /** admin_ada writes to mod_max from her own device. */
 const adaWrites = (body: string) => writes(t.app, "admin", MOD, { body });

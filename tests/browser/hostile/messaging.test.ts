@@ -72,11 +72,6 @@ const frames = (partner: string): unknown[] => [
   ]),
 ];
 
-async function pushFrame(userId: string, frame: unknown): Promise<number> {
-  const reply = (await t.app.control("POST", "/ws/push", { userId, frame })) as { sent: number };
-  return reply.sent;
-}
-
 /** Opens the role's chat from the list by a tap on its entry (Escape closes it on a phone). */
 async function openChat(page: Page, role: Role): Promise<void> {
   if (await page.$(`#dm-msgs[data-partner="${PARTNER[role]}"] .msg-row`)) return;
@@ -227,9 +222,9 @@ const STEPS: Step[] = [
     roles: SIGNED_IN,
     run: async (page, role) => {
       await openChat(page, role);
-      for (let i = 0; i < 50 && (await pushFrame(me(role), "ping?")) === 0; i++)
+      for (let i = 0; i < 50 && (await t.app.wsPush(me(role), "ping?")) === 0; i++)
         await page.waitForTimeout(100);
-      for (const frame of frames(PARTNER[role])) await pushFrame(me(role), frame);
+      for (const frame of frames(PARTNER[role])) await t.app.wsPush(me(role), frame);
       await settle(page);
       // A message sent now reaches the open chat only through its frame (the poll waits 8 s).
       const id = await send(role, { body: "after the frames" });
