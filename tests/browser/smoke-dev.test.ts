@@ -1,7 +1,8 @@
 // What `npm start` serves: a newcomer clicks through the chrome without a console error.
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { ADA } from "./chat.ts";
+import { DEMO_PASSWORD } from "../../devserver/seed/accounts.ts";
+import { openAdaChat } from "./chat.ts";
 import { DEMO, openPage, useApp } from "./harness.ts";
 
 const t = useApp("dev");
@@ -66,7 +67,7 @@ describe("the dev server", () => {
     const signIn = async (page: Page, username: string) => {
       await page.goto(`${t.app.url}/login`);
       await page.fill("#le", `${username}@example.test`);
-      await page.fill("#lp", "demo1234");
+      await page.fill("#lp", DEMO_PASSWORD);
       await page.click("#lbtn");
       // A device the account has not seen asks for the e-mailed code.
       const next = await Promise.race([
@@ -112,9 +113,7 @@ describe("the dev server", () => {
     const ada = await openPage(t.browser, t.app, { as: "admin", path: "/messages" });
     await ada.page.click(`#dm-list .dm-item[data-uid="${DEMO.mod.user.id}"]`);
     await ada.page.waitForSelector("#dm-msgs .msg-row");
-    const max = await openPage(t.browser, t.app, { as: "mod", path: "/messages" });
-    await max.page.click(`#dm-list .dm-item[data-uid="${ADA}"]`);
-    await max.page.waitForSelector("#dm-msgs .msg-row");
+    const max = await openAdaChat(t);
     await max.page.fill("#dm-input", "see you in the lobby");
     await max.page.press("#dm-input", "Enter");
     await ada.page.waitForSelector('#dm-msgs .msg-text:text-is("see you in the lobby")');
