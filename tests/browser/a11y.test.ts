@@ -8,6 +8,7 @@ import { createDb } from "../../devserver/db.ts";
 import { BLOG_SLUGS } from "../../devserver/seed/blog.ts";
 import { THREAD_DEMOS } from "../../devserver/seed/forum.ts";
 import { TABS } from "../../src/admin/shell/tabs.ts";
+import { showTab } from "./adminkit.ts";
 import { type DEMO, type OpenOptions, openPage, useApp } from "./harness.ts";
 
 const t = useApp();
@@ -128,13 +129,7 @@ const STOPS: Stop[] = [
       go: ["admin"],
       open: async (page) => {
         await page.waitForSelector(".adm-tabs");
-        await page.evaluate((k) => window.switchAdminTab(k), tab.key);
-        await page.waitForFunction(
-          (k) =>
-            document.querySelector(".adm-tab.active")?.getAttribute("data-tab") === k &&
-            !document.querySelector(".adm-body [aria-busy]"),
-          tab.key,
-        );
+        await showTab(page, tab.key);
       },
     }),
   ),
