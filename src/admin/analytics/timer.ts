@@ -18,5 +18,3 @@ export function startLiveTimer(tick: () => void, ms: number, delay = ms): void {
   }, delay);
   liveTimer = { kind: "timeout", id };
 }
-
-export const liveTimerRunning = (): boolean => liveTimer !== null;
