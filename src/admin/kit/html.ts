@@ -50,6 +50,16 @@ export function dataAttrs(values: Record<string, unknown>): string {
     .join(" ");
 }
 
+/** A row's action button: its handler gets the button, which carries the row's data attributes. */
+export function actionButton(
+  label: string,
+  call: string,
+  data: Record<string, unknown>,
+  danger = false,
+): string {
+  return `<button type="button" class="btn btn-outline adm-btn${danger ? " adm-btn-danger" : ""}" ${dataAttrs(data)} onclick="${call}(this)">${esc(label)}</button>`;
+}
+
 /** A bar filled to `pct` percent of its width (a whole number from 0 to 100; anything else is 0). */
 export function bar(pct: number, label = ""): string {
   const width = Number.isFinite(pct) ? Math.min(100, Math.max(0, Math.round(pct))) : 0;

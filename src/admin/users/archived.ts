@@ -9,7 +9,7 @@ import { type Rec, records, text } from "../../core/read.ts";
 import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { usDate } from "../kit/format.ts";
-import { badge, dataAttrs, emptyCard, table } from "../kit/html.ts";
+import { actionButton, badge, emptyCard, table } from "../kit/html.ts";
 import { daysLeft, WARN_DAYS } from "./rules.ts";
 
 declare global {
@@ -27,9 +27,8 @@ function leftBadge(purgeAt: unknown, now: number): string {
 }
 
 function row(a: Rec, now: number): string[] {
-  const data = dataAttrs({ uid: text(a.id), uname: text(a.username) });
-  const btn = (label: string, call: string, danger = false) =>
-    `<button type="button" class="btn btn-outline adm-btn${danger ? " adm-btn-danger" : ""}" ${data} onclick="${call}(this)">${esc(label)}</button>`;
+  const data = { uid: text(a.id), uname: text(a.username) };
+  const btn = (label: string, call: string, danger = false) => actionButton(label, call, data, danger);
   return [
     `<strong class="usr-name">u/${esc(text(a.username))}</strong><div class="usr-sub muted">${esc(text(a.email))}</div>`,
     esc(usDate(a.archived_at, "—")),

@@ -5,7 +5,7 @@ import { GET } from "../../core/api.ts";
 import { esc } from "../../core/markup.ts";
 import { type Rec, records, text } from "../../core/read.ts";
 import { usDate } from "../kit/format.ts";
-import { badge, dataAttrs, emptyCard, table } from "../kit/html.ts";
+import { actionButton, badge, emptyCard, table } from "../kit/html.ts";
 
 const TYPE_LABELS: Record<string, string> = {
   full: "Full ban",
@@ -26,7 +26,7 @@ function row(u: Rec): string[] {
     typeBadge(u.ban_type),
     until == null || until === "" ? "Permanent" : esc(usDate(until, "—")),
     esc(text(u.ban_reason) || "—"),
-    `<div class="adm-actions"><button type="button" class="btn btn-outline adm-btn" ${dataAttrs({ uid: text(u.id), uname: text(u.username), banned: 1 })} onclick="adminToggleBanBtn(this)">Unban</button></div>`,
+    `<div class="adm-actions">${actionButton("Unban", "adminToggleBanBtn", { uid: text(u.id), uname: text(u.username), banned: 1 })}</div>`,
   ];
 }
 

@@ -12,7 +12,7 @@ import { errText, flag, isRecord, type Rec, records, text } from "../../core/rea
 import { S } from "../../core/state.ts";
 import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
-import { badge, dataAttrs, failLine, roleBadge, searchBox, table } from "../kit/html.ts";
+import { actionButton, badge, failLine, roleBadge, searchBox, table } from "../kit/html.ts";
 import { claim } from "../kit/latest.ts";
 import { openBanDialog } from "./ban.ts";
 // Registers the permissions dialog that the rows open.
@@ -53,9 +53,6 @@ function rowData(u: Rec): Record<string, unknown> {
   };
 }
 
-const button = (label: string, call: string, data: Record<string, unknown>, danger = false): string =>
-  `<button type="button" class="btn btn-outline adm-btn${danger ? " adm-btn-danger" : ""}" ${dataAttrs(data)} onclick="${call}(this)">${esc(label)}</button>`;
-
 function actions(u: Rec): string {
   const role = text(u.role);
   const name = text(u.username);
@@ -65,17 +62,22 @@ function actions(u: Rec): string {
   const data = rowData(u);
   const out: string[] = [];
   if (role === "admin" && !own && !isProtected)
-    out.push(button("Remove Admin", "confirmRemoveAdmin", data, true));
-  if (role !== "admin") out.push(button("Make Admin", "confirmMakeAdmin", data));
+    out.push(actionButton("Remove Admin", "confirmRemoveAdmin", data, true));
+  if (role !== "admin") out.push(actionButton("Make Admin", "confirmMakeAdmin", data));
   if (role !== "admin" && role !== "moderator")
-    out.push(button("Make Mod", "adminSetRoleBtn", { ...data, role: "moderator" }));
+    out.push(actionButton("Make Mod", "adminSetRoleBtn", { ...data, role: "moderator" }));
   if (role !== "member" && role !== "admin")
-    out.push(button("Remove Mod", "adminSetRoleBtn", { ...data, role: "member" }));
-  if (role === "moderator") out.push(button("Permissions", "openModPerms", data));
+    out.push(actionButton("Remove Mod", "adminSetRoleBtn", { ...data, role: "member" }));
+  if (role === "moderator") out.push(actionButton("Permissions", "openModPerms", data));
   // No one bans themselves; the backend refuses it as well.
   if (!isProtected && !own)
     out.push(
-      button(banned ? "Unban" : "Ban", "adminToggleBanBtn", { ...data, banned: banned ? 1 : 0 }, !banned),
+      actionButton(
+        banned ? "Unban" : "Ban",
+        "adminToggleBanBtn",
+        { ...data, banned: banned ? 1 : 0 },
+        !banned,
+      ),
     );
   return `<div class="adm-actions">${out.join("")}</div>`;
 }
