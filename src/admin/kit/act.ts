@@ -12,6 +12,8 @@ export interface ActionOptions {
   next?: string;
   /** The button's label while the request runs. */
   label?: string;
+  /** The button stays off after a success (its row is on its way out); the default when a tab follows. */
+  keep?: boolean;
 }
 
 const asButton = (el: unknown): HTMLButtonElement | null => (el instanceof HTMLButtonElement ? el : null);
@@ -23,7 +25,10 @@ export async function act(
   options: ActionOptions,
 ): Promise<boolean> {
   try {
-    await withButton(asButton(button), request, { label: options.label, keep: options.next !== undefined });
+    await withButton(asButton(button), request, {
+      label: options.label,
+      keep: options.keep ?? options.next !== undefined,
+    });
   } catch (e) {
     toast(errText(e), "er");
     return false;

@@ -2,12 +2,11 @@
 // comment's card fades out and goes; the tab is not drawn again.
 import "./moderation.css";
 import { DEL, GET } from "../../core/api.ts";
-import { withButton } from "../../core/busy.ts";
-import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { ago, esc, firstChars } from "../../core/markup.ts";
 import { api } from "../../core/paths.ts";
-import { errText, type Rec, records, text } from "../../core/read.ts";
+import { type Rec, records, text } from "../../core/read.ts";
+import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { dataAttrs, emptyCard, failLine, threadLink } from "../kit/html.ts";
 
@@ -53,16 +52,10 @@ export async function buildAdminComments(): Promise<string> {
 
 export async function adminDeleteComment(id: string, btn?: HTMLElement): Promise<void> {
   if (!id || !ask("Delete this comment permanently?")) return;
-  const button = btn instanceof HTMLButtonElement ? btn : null;
-  try {
-    // The button stays off once the comment is gone: its card is on its way out.
-    await withButton(button, () => DEL(api`/replies/${id}`), { label: "…", keep: true });
-  } catch (e) {
-    toast(errText(e), "er");
+  // The button stays off once the comment is gone: its card is on its way out.
+  if (!(await act(btn, () => DEL(api`/replies/${id}`), { done: "Comment deleted", label: "…", keep: true })))
     return;
-  }
-  toast("Comment deleted", "ok");
-  const card = button?.closest<HTMLElement>(".mod-comment");
+  const card = btn?.closest<HTMLElement>(".mod-comment");
   if (!card) return;
   card.classList.add("mod-gone");
   setTimeout(() => {

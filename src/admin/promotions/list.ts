@@ -1,13 +1,12 @@
 // The active sponsored posts: one row each with its community, views, age and flags, its edit
 // and its delete. A deleted row fades out; the heading's count waits for the next build.
 import { DEL } from "../../core/api.ts";
-import { withButton } from "../../core/busy.ts";
-import { toast } from "../../core/feedback.ts";
 import { expose } from "../../core/globals.ts";
 import { ago, esc, fmtCount } from "../../core/markup.ts";
 import { homeLayer } from "../../core/pagememory.ts";
 import { api } from "../../core/paths.ts";
-import { errText, type Rec, text } from "../../core/read.ts";
+import { type Rec, text } from "../../core/read.ts";
+import { act } from "../kit/act.ts";
 import { ask } from "../kit/ask.ts";
 import { dataAttrs, threadLink } from "../kit/html.ts";
 import { readAdConfig, rowFlags } from "./adrules.ts";
@@ -43,15 +42,14 @@ export async function deleteSponsored(id: string, btn?: HTMLElement): Promise<vo
   const button = btn instanceof HTMLButtonElement ? btn : null;
   if (button?.disabled) return;
   if (!ask("Delete this promotion? This removes the post permanently.")) return;
-  try {
-    await withButton(button, () => DEL(api`/forum/threads/${id}`), { label: "…", keep: true });
-  } catch (e) {
-    toast(errText(e), "er");
-    return;
-  }
+  const done = await act(button, () => DEL(api`/forum/threads/${id}`), {
+    done: "Promotion deleted",
+    label: "…",
+    keep: true,
+  });
+  if (!done) return;
   // The kept feed would still show the post.
   homeLayer.rendered = false;
-  toast("Promotion deleted", "ok");
   const row = button?.closest<HTMLElement>(".spon-row");
   if (!row) return;
   row.classList.add("spo-gone");
