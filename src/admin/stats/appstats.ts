@@ -1,5 +1,6 @@
 // The App Stats tab: the native app's visitor countries and page views of the last 30 days.
 import "./stats.css";
+import { countryFlag } from "../../accounts/handlers.ts";
 import { GET } from "../../core/api.ts";
 import { esc, fmtCount } from "../../core/markup.ts";
 import { query } from "../../core/paths.ts";
@@ -15,8 +16,7 @@ const codeOf = (country: unknown): string => text(country).trim().toUpperCase();
 /** The flag of an upper-cased two-letter code; "XX", a missing code or anything else gives 🌐. */
 export function appFlag(country: unknown): string {
   const code = codeOf(country);
-  if (!/^[A-Z]{2}$/.test(code) || code === "XX") return UNKNOWN_FLAG;
-  return String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+  return /^[A-Z]{2}$/.test(code) && code !== "XX" ? countryFlag(code) : UNKNOWN_FLAG;
 }
 
 const count = (v: unknown): string => fmtCount(num(v));
