@@ -3,13 +3,13 @@
 // paths on this site are sent as destinations.
 import "./tools.css";
 import { GET, POST } from "../../../core/api.ts";
-import { withButton } from "../../../core/busy.ts";
 import { PUBLIC_ORIGIN } from "../../../core/config.ts";
 import { byId, fieldValue, showLine } from "../../../core/dom.ts";
 import { toast } from "../../../core/feedback.ts";
 import { expose } from "../../../core/globals.ts";
 import { esc } from "../../../core/markup.ts";
-import { errText, isRecord, text } from "../../../core/read.ts";
+import { isRecord, text } from "../../../core/read.ts";
+import { act } from "../../kit/act.ts";
 import { ask } from "../../kit/ask.ts";
 import { dataAttrs } from "../../kit/html.ts";
 import { claim } from "../../kit/latest.ts";
@@ -73,15 +73,9 @@ export async function addPostRedirect(): Promise<void> {
   }
   const from = byId<HTMLInputElement>("as-redir-from");
   const to = byId<HTMLInputElement>("as-redir-to");
-  try {
-    await withButton(btn, () => POST("/admin/redirects", checked));
-  } catch (e) {
-    toast(errText(e), "er");
-    return;
-  }
+  if (!(await act(btn, () => POST("/admin/redirects", checked), { done: "Redirect added" }))) return;
   if (from?.isConnected) from.value = "";
   if (to?.isConnected) to.value = "";
-  toast("Redirect added", "ok");
   await loadPostRedirects();
 }
 
@@ -94,14 +88,10 @@ export async function removePostRedirect(postId: string, btn?: HTMLElement): Pro
   const button = btn instanceof HTMLButtonElement ? btn : null;
   if (!postId || button?.disabled) return;
   if (!ask("Remove this redirect?")) return;
-  try {
-    await withButton(button, () => POST("/admin/redirects", { post_id: postId, dest: "" }));
-  } catch (e) {
-    toast(errText(e), "er");
-    return;
-  }
-  toast("Redirect removed", "ok");
-  await loadPostRedirects();
+  const done = await act(button, () => POST("/admin/redirects", { post_id: postId, dest: "" }), {
+    done: "Redirect removed",
+  });
+  if (done) await loadPostRedirects();
 }
 
 declare global {
