@@ -40,6 +40,12 @@ export function toSettingsMap(value: unknown): Settings {
   return out;
 }
 
+/** Takes a whole settings map as the current one, and keeps it for the next start. */
+export function keepSettings(map: Settings): void {
+  S.settings = map;
+  kvSetJSON("ov_settings", map);
+}
+
 /**
  * Fetches the settings outside the backend client (no token, no device headers); never fails.
  * True when a new map arrived; otherwise the cached copy serves.
@@ -49,8 +55,7 @@ export async function loadSiteSettings(): Promise<boolean> {
     // Start-up waits on this answer, so it has the client's time limit too.
     const reply = await withTimeLimit(async (signal) => readJson(await fetch(`${API}/settings`, { signal })));
     if (!isRecord(reply.settings)) return false;
-    S.settings = toSettingsMap(reply.settings);
-    kvSetJSON("ov_settings", S.settings);
+    keepSettings(toSettingsMap(reply.settings));
     applySettings();
     return true;
   } catch {

@@ -9,9 +9,8 @@ import { expose } from "../../core/globals.ts";
 import { esc } from "../../core/markup.ts";
 import { homeLayer } from "../../core/pagememory.ts";
 import { errText, isRecord } from "../../core/read.ts";
-import { toSettingsMap } from "../../core/settings.ts";
+import { keepSettings, toSettingsMap } from "../../core/settings.ts";
 import { S } from "../../core/state.ts";
-import { kvSetJSON } from "../../core/store.ts";
 import type { Settings } from "../../core/types.ts";
 import { ask } from "../kit/ask.ts";
 import {
@@ -113,8 +112,7 @@ export const slotsOnScreen = (): PromoSlot[] => cards().map(slotOf);
  * without one takes the keys sent. The feed is built afresh next time, with the new ads.
  */
 export function takeSettings(reply: Reply, sent: Settings): void {
-  S.settings = isRecord(reply.settings) ? toSettingsMap(reply.settings) : { ...S.settings, ...sent };
-  kvSetJSON("ov_settings", S.settings);
+  keepSettings(isRecord(reply.settings) ? toSettingsMap(reply.settings) : { ...S.settings, ...sent });
   homeLayer.rendered = false;
 }
 

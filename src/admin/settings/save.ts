@@ -6,9 +6,8 @@ import { withButton } from "../../core/busy.ts";
 import { byId } from "../../core/dom.ts";
 import { toast } from "../../core/feedback.ts";
 import { errText, isRecord } from "../../core/read.ts";
-import { applySettings, loadSiteSettings, toSettingsMap } from "../../core/settings.ts";
+import { applySettings, keepSettings, loadSiteSettings, toSettingsMap } from "../../core/settings.ts";
 import { S } from "../../core/state.ts";
-import { kvSetJSON } from "../../core/store.ts";
 import { hexColor } from "../../core/urls.ts";
 import {
   changedKeys,
@@ -69,10 +68,7 @@ export async function saveAdminSettings(): Promise<void> {
     saving = false;
   }
   const map = isRecord(reply.settings) ? toSettingsMap(reply.settings) : null;
-  if (map) {
-    S.settings = map;
-    kvSetJSON("ov_settings", map);
-  }
+  if (map) keepSettings(map);
   applySettings();
   if (root.isConnected) {
     const now = readForm(root);
