@@ -165,15 +165,19 @@ describe("page-view beacon", () => {
       window.go("admin");
     });
     await page.waitForTimeout(300);
-    const beacons = (await t.app.requests((r) => r.path === "/track")).map((r) => r.body);
-    expect(beacons).toEqual([
+    // Beacons sent in one moment may reach the server in either order; each one's previous page
+    // says where it stands in the walk, so they are compared as a set.
+    const key = (b: unknown) => JSON.stringify(b);
+    const beacons = (await t.app.requests((r) => r.path === "/track")).map((r) => key(r.body)).sort();
+    const walk = [
       { page: "home", ref: "", ext_ref: null },
       { page: "forum", ref: "home", ext_ref: null },
       { page: "thread", ref: "forum", ext_ref: null },
       { page: "thread", ref: "thread", ext_ref: null },
       // a guest is sent home from the admin page (and the admin page itself is never tracked)
       { page: "home", ref: "thread", ext_ref: null },
-    ]);
+    ];
+    expect(beacons).toEqual(walk.map(key).sort());
     const sent = await t.app.requests((r) => r.path === "/track");
     expect(sent.every((r) => !r.headers.authorization && !r.headers["x-device-id"])).toBe(true);
   });
